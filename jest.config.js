@@ -1,0 +1,37 @@
+// Two projects: the app (React Native, on the simulated device) and the development server (Node).
+// In the app project the platform modules resolve to their simulated-device variants, so screens
+// and domain code run against `src/device` instead of per-library mocks; the phone variants are
+// tested on their own by importing them directly.
+const appProject = {
+  displayName: 'app',
+  clearMocks: true,
+  restoreMocks: true,
+  preset: 'jest-expo/ios',
+  roots: ['<rootDir>/src', '<rootDir>/modules'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
+  moduleNameMapper: {
+    '^@platform/(.*)$': '<rootDir>/src/platform/$1.web',
+  },
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@datadog|@react-native-firebase|jail-monkey|whatwg-url-minimum))',
+  ],
+};
+
+const webProject = {
+  displayName: 'web',
+  preset: 'jest-expo/web',
+  roots: ['<rootDir>/src'],
+  testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+};
+
+const devserverProject = {
+  displayName: 'devserver',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/devserver'],
+  testMatch: ['**/*.test.ts'],
+};
+
+module.exports = { projects: [appProject, webProject, devserverProject] };

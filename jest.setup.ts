@@ -1,0 +1,11 @@
+import { device } from './src/device';
+
+// The safe-area library's native view lays out nothing under Jest; its own mock gives fixed insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+beforeEach(() => {
+  device.reset();
+});

@@ -1,0 +1,137 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import type { StatusBarStyle } from '@platform/types';
+
+import { device } from '../device';
+import type { AppNavigatorProps } from './AppNavigator';
+import { AppRoot } from './AppRoot';
+import type { NetworkService } from './useNetInfo';
+
+jest.mock('./startup', () => ({ runStartupSteps: jest.fn() }));
+
+// The navigator stands in for the screens below that set the status bar.
+let setStyleFromBelow: ((style: StatusBarStyle) => void) | undefined;
+jest.mock('./AppNavigator', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    AppNavigator: ({ updateStatusBarStyle }: AppNavigatorProps) => {
+      setStyleFromBelow = updateStatusBarStyle;
+      return <View testID="app_navigator" />;
+    },
+  };
+});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function renderRoot(networkService?: NetworkService) {
+  render(<AppRoot networkService={networkService} />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+const passTime = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+describe('AppRoot', () => {
+  it('shows nothing before the first network state has come through', async () => {
+    await renderRoot({ subscribe: () => () => undefined });
+    expect(screen.queryByTestId('app_navigator')).toBeNull();
+    expect(screen.queryByTestId('offline_page')).toBeNull();
+  });
+
+  it('shows the navigator at once when the first state is connected', async () => {
+    await renderRoot();
+    expect(screen.getByTestId('app_navigator')).toBeOnTheScreen();
+  });
+
+  it('shows the offline page for a state whose connection is not determined', async () => {
+    device.network.set({ isConnected: null });
+    await renderRoot();
+    expect(screen.getByText('Unable to connect to the internet.')).toBeOnTheScreen();
+    expect(screen.getByText('Please enable WiFi or mobile data.')).toBeOnTheScreen();
+    expect(screen.getByTestId('signal-wifi-off')).toBeOnTheScreen();
+    await act(async () => {
+      device.network.set({ isConnected: true });
+    });
+    expect(screen.getByTestId('app_navigator')).toBeOnTheScreen();
+  });
+
+  it('keeps the navigator through a loss shorter than 5 s', async () => {
+    await renderRoot();
+    await act(async () => {
+      device.network.set({ isConnected: false });
+    });
+    await passTime(4900);
+    await act(async () => {
+      device.network.set({ isConnected: true });
+    });
+    await passTime(10000);
+    expect(screen.getByTestId('app_navigator')).toBeOnTheScreen();
+    expect(screen.queryByTestId('offline_page')).toBeNull();
+  });
+
+  it('closes the navigator after a loss of 5 s, and builds it again once reconnected', async () => {
+    await renderRoot();
+    await act(async () => {
+      device.network.set({ isConnected: false });
+    });
+    await passTime(4999);
+    expect(screen.getByTestId('app_navigator')).toBeOnTheScreen();
+    await passTime(1);
+    expect(screen.getByTestId('offline_page')).toBeOnTheScreen();
+    expect(screen.queryByTestId('app_navigator')).toBeNull();
+
+    await act(async () => {
+      device.network.set({ isConnected: true, type: 'cellular' });
+    });
+    await passTime(5000);
+    expect(screen.getByTestId('app_navigator')).toBeOnTheScreen();
+  });
+
+  it('shows a warning instead of the app on a rooted phone', async () => {
+    device.integrity.set({ compromised: true });
+    await renderRoot();
+    expect(screen.getByTestId('integrity_warning_page')).toBeOnTheScreen();
+    expect(screen.queryByTestId('app_navigator')).toBeNull();
+  });
+
+  it('runs the app when the integrity check itself fails', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    device.integrity.set({ failure: 'JailMonkey is not linked' });
+    await renderRoot();
+    expect(screen.getByTestId('app_navigator')).toBeOnTheScreen();
+    expect(console.error).toHaveBeenCalledWith('Device integrity check failed', expect.any(Error));
+  });
+
+  it('keeps the bar style set from below while the offline page shows', async () => {
+    await renderRoot();
+    expect(device.statusBar.get()).toEqual({ backgroundColor: 'white', barStyle: 'dark-content' });
+    await act(async () => {
+      setStyleFromBelow?.({ backgroundColor: '#283150', barStyle: 'light-content' });
+    });
+    expect(device.statusBar.get()).toEqual({
+      backgroundColor: '#283150',
+      barStyle: 'light-content',
+    });
+    await act(async () => {
+      device.network.set({ isConnected: false });
+    });
+    await passTime(5000);
+    expect(screen.getByTestId('offline_page')).toBeOnTheScreen();
+    expect(device.statusBar.get().barStyle).toBe('light-content');
+  });
+
+  it('runs the start-up steps once, when it first shows', async () => {
+    const { runStartupSteps } = jest.requireMock('./startup');
+    await renderRoot();
+    await act(async () => {
+      device.network.set({ type: 'cellular' });
+    });
+    await passTime(6000);
+    expect(runStartupSteps).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,34 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+interface NoticePageProps {
+  testID: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  iconColor: string;
+  title: string;
+  hint: string;
+}
+
+/** A white full-screen page with a large icon and two centred lines, and no controls. */
+export function NoticePage({ testID, icon, iconColor, title, hint }: NoticePageProps) {
+  return (
+    <View testID={testID} style={styles.page}>
+      <MaterialIcons name={icon} size={80} color={iconColor} testID={icon} />
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.hint}>{hint}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  title: { marginTop: 24, fontSize: 18, color: '#202124', textAlign: 'center' },
+  hint: { marginTop: 8, fontSize: 15, color: '#5f6368', textAlign: 'center' },
+});

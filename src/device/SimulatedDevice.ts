@@ -1,0 +1,61 @@
+import { AlertsPart } from './alerts';
+import { DetailsPart, IntegrityPart, PlatformPart } from './details';
+import { Emitter, ListPart } from './emitter';
+import { NetworkPart } from './network';
+import { type AnalyticsEvent, CrashReporterPart, LogServicePart, StatusBarPart } from './telemetry';
+
+/**
+ * A plain model of the phone the app runs on. The browser target's platform modules read and
+ * drive it, the simulator panel and end-to-end tests change it, and Jest tests use it in place of
+ * per-library mocks.
+ */
+export class SimulatedDevice {
+  readonly network = new NetworkPart();
+  readonly details = new DetailsPart();
+  readonly platform = new PlatformPart(this.details);
+  readonly integrity = new IntegrityPart();
+  readonly alerts = new AlertsPart();
+  readonly crashReporter = new CrashReporterPart();
+  readonly analytics = new ListPart<AnalyticsEvent>();
+  /** URLs the app opened in the system browser. */
+  readonly browser = new ListPart<string>();
+  readonly logService = new LogServicePart();
+  readonly statusBar = new StatusBarPart();
+
+  private readonly anyChange = new Emitter<void>();
+
+  constructor() {
+    const parts = [
+      this.network,
+      this.details,
+      this.platform,
+      this.integrity,
+      this.alerts,
+      this.crashReporter,
+      this.analytics,
+      this.browser,
+      this.logService.entries,
+      this.statusBar,
+    ];
+    for (const part of parts) part.subscribe(() => this.anyChange.emit());
+  }
+
+  /** Called after any part changed: for views of the whole device, such as the simulator panel. */
+  subscribe(listener: () => void): () => void {
+    return this.anyChange.subscribe(listener);
+  }
+
+  /** Back to a fresh phone: Android, connected on Wi-Fi, nothing recorded. */
+  reset(): void {
+    this.network.reset();
+    this.details.reset();
+    this.platform.reset();
+    this.integrity.reset();
+    this.alerts.reset();
+    this.crashReporter.reset();
+    this.analytics.reset();
+    this.browser.reset();
+    this.logService.reset();
+    this.statusBar.reset();
+  }
+}

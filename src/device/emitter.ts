@@ -1,0 +1,79 @@
+export type Listener<T> = (value: T) => void;
+
+/** A minimal synchronous event source; `subscribe` returns the function that unsubscribes. */
+export class Emitter<T> {
+  private listeners = new Set<Listener<T>>();
+
+  subscribe(listener: Listener<T>): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+
+  get size(): number {
+    return this.listeners.size;
+  }
+}
+
+/** A piece of device state with change events and a reset to its initial value. */
+export class StatePart<S extends object> {
+  protected state: S;
+  protected readonly changes = new Emitter<S>();
+
+  constructor(private readonly initial: () => S) {
+    this.state = initial();
+  }
+
+  get(): S {
+    return this.state;
+  }
+
+  protected replace(next: S): void {
+    this.state = next;
+    this.changes.emit(next);
+  }
+
+  subscribe(listener: Listener<S>): () => void {
+    return this.changes.subscribe(listener);
+  }
+
+  reset(): void {
+    this.replace(this.initial());
+  }
+}
+
+/** An append-only record of what the phone did (events sent, URLs opened), with change events. */
+export class ListPart<T> {
+  private items: T[] = [];
+  private readonly changes = new Emitter<T[]>();
+  /** Where the browser target forwards each new item, if anywhere. */
+  private forward: ((item: T) => void) | null = null;
+
+  add(item: T): void {
+    this.items.push(item);
+    this.changes.emit(this.list());
+    this.forward?.(item);
+  }
+
+  list(): T[] {
+    return [...this.items];
+  }
+
+  setForwarding(forward: ((item: T) => void) | null): void {
+    this.forward = forward;
+  }
+
+  subscribe(listener: Listener<T[]>): () => void {
+    return this.changes.subscribe(listener);
+  }
+
+  reset(): void {
+    this.items = [];
+    this.changes.emit([]);
+  }
+}

@@ -1,0 +1,10 @@
+import { SimulatedDevice } from './SimulatedDevice';
+
+/** The one simulated phone of this process (the browser page, or a Jest test file). */
+export const device = new SimulatedDevice();
+
+export { SimulatedDevice };
+export type { NetworkSettings } from './network';
+export type { DeviceDetails } from './details';
+export type { ShownAlert } from './alerts';
+export type { SentLogEntry, AnalyticsEvent } from './telemetry';
