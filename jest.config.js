@@ -9,7 +9,7 @@ const appProject = {
   preset: 'jest-expo/ios',
   roots: ['<rootDir>/src', '<rootDir>/modules'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-  testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
+  testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$', '\\.contract\\.test\\.ts$'],
   moduleNameMapper: {
     '^@platform/(.*)$': '<rootDir>/src/platform/$1.web',
   },
@@ -27,11 +27,26 @@ const webProject = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
 };
 
+// The app's clients against the development server over loopback, in plain Node.
+const contractProject = {
+  displayName: 'contract',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/src'],
+  testMatch: ['**/*.contract.test.ts'],
+  moduleNameMapper: {
+    '^@platform/(.*)$': '<rootDir>/src/platform/$1.web',
+  },
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|whatwg-url-minimum)/)'],
+};
+
 const devserverProject = {
   displayName: 'devserver',
   testEnvironment: 'node',
   roots: ['<rootDir>/devserver'],
+  // ESM-only dependencies of the static file plugin
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
   testMatch: ['**/*.test.ts'],
 };
 
-module.exports = { projects: [appProject, webProject, devserverProject] };
+module.exports = { projects: [appProject, webProject, contractProject, devserverProject] };

@@ -1,0 +1,93 @@
+// What every service of the development server shares: where it runs, what it has received,
+// and the faults that tests have set.
+import type { FastifyRequest } from 'fastify';
+
+export const DOMAIN = 'orvella.localhost';
+
+/** The service label of a Host header: "api" for "api.orvella.localhost:8787". */
+export function serviceLabel(host: string | undefined): string | null {
+  const name = (host ?? '').toLowerCase().replace(/:\d+$/, '');
+  if (!name.endsWith(`.${DOMAIN}`)) return null;
+  return name.slice(0, -(DOMAIN.length + 1));
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&');
+
+/** A fastify route constraint that matches the hosts of the given services, whatever the port. */
+export function hostOf(labels: string | string[]): RegExp {
+  const names = (Array.isArray(labels) ? labels : [labels]).map(escapeRegExp).join('|');
+  return new RegExp(`^(?:${names})\\.orvella\\.localhost(:\\d+)?$`, 'i');
+}
+
+export interface ReceivedRequest {
+  at: number;
+  host: string;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+}
+
+export interface Fault {
+  /** Service label, for example "api". */
+  host: string;
+  /** Absent: any method. */
+  method?: string;
+  /** The path without query; a trailing "*" matches every path that starts with the rest. */
+  path: string;
+  /** Answer with this HTTP status (and `body`, JSON) instead of the real answer. */
+  status?: number;
+  body?: unknown;
+  /** Wait this long first; with neither `status` nor `noAnswer` the real answer follows. */
+  delayMs?: number;
+  /** Keep the connection open and never answer. */
+  noAnswer?: boolean;
+  /** How many requests it applies to; absent: every one until the faults are cleared. */
+  times?: number;
+}
+
+export class Received {
+  private lists = new Map<string, unknown[]>();
+
+  add(kind: string, item: unknown): void {
+    const list = this.lists.get(kind) ?? [];
+    list.push(item);
+    this.lists.set(kind, list);
+  }
+
+  list<T = unknown>(kind: string): T[] {
+    return [...((this.lists.get(kind) ?? []) as T[])];
+  }
+
+  clear(): void {
+    this.lists.clear();
+  }
+}
+
+export interface DevServerContext {
+  port: number;
+  /** The web app build that the app host serves. */
+  distDir: string;
+  /** "http://{label}.orvella.localhost:{port}". */
+  origin(label: string): string;
+  received: Received;
+  faults: Fault[];
+  /** Called by the control API's reset: each service puts its own state back. */
+  onReset(handler: () => void): void;
+}
+
+export function requestLabel(request: FastifyRequest): string {
+  return serviceLabel(request.headers.host) ?? '';
+}
+
+export function pathOf(url: string): string {
+  const index = url.indexOf('?');
+  return index === -1 ? url : url.slice(0, index);
+}
+
+export function faultMatches(fault: Fault, label: string, method: string, path: string): boolean {
+  if (fault.host !== label) return false;
+  if (fault.method && fault.method.toUpperCase() !== method.toUpperCase()) return false;
+  return fault.path.endsWith('*') ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path;
+}

@@ -1,0 +1,125 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Socket } from 'net';
+
+import {
+  type DevServerContext,
+  DOMAIN,
+  faultMatches,
+  pathOf,
+  Received,
+  requestLabel,
+  serviceLabel,
+} from './context';
+import { registerControlApi } from './control';
+import { services } from './services';
+
+export interface DevServerOptions {
+  port: number;
+  /** Loopback only; never another interface. */
+  host?: '127.0.0.1' | '::1';
+  distDir: string;
+  logger?: boolean;
+}
+
+export interface DevServer {
+  app: FastifyInstance;
+  context: DevServerContext;
+  /** The port it listens on (the given one, or the one the system chose for port 0). */
+  listen(): Promise<number>;
+  close(): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Requests from pages of any service of the development server may call any other. */
+const ALLOWED_ORIGIN = new RegExp(
+  `^https?://[a-z0-9-]+\\.${DOMAIN.replace('.', '\\.')}(:\\d+)?$`,
+  'i',
+);
+
+export async function createDevServer(options: DevServerOptions): Promise<DevServer> {
+  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
+  const resetHandlers: (() => void)[] = [];
+  const heldSockets = new Set<Socket>();
+  const context: DevServerContext = {
+    port: options.port,
+    distDir: options.distDir,
+    origin: (label) => `http://${label}.${DOMAIN}:${context.port}`,
+    received: new Received(),
+    faults: [],
+    onReset: (handler) => resetHandlers.push(handler),
+  };
+  context.onReset(() => {
+    context.received.clear();
+    context.faults.length = 0;
+    for (const socket of heldSockets) socket.destroy();
+    heldSockets.clear();
+  });
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, !origin || ALLOWED_ORIGIN.test(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'X-Orvella-App-Id', 'X-Orvella-App-Key', 'cache-control'],
+    maxAge: 600,
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (serviceLabel(request.headers.host) === null) {
+      await reply
+        .code(421)
+        .send({ error: `Unknown host "${request.headers.host}": use <service>.${DOMAIN}` });
+    }
+  });
+
+  // Record what each service receives, then apply any fault set for the route.
+  app.addHook('preHandler', async (request, reply) => {
+    const label = requestLabel(request);
+    if (label === 'control' || request.method === 'OPTIONS') return;
+    const path = pathOf(request.url);
+    context.received.add('requests', {
+      at: Date.now(),
+      host: label,
+      method: request.method,
+      path,
+      query: { ...(request.query as Record<string, unknown>) },
+      headers: { ...request.headers },
+      body: request.body,
+    });
+    const fault = context.faults.find((f) => faultMatches(f, label, request.method, path));
+    if (!fault) return;
+    if (fault.times !== undefined && --fault.times <= 0) {
+      context.faults.splice(context.faults.indexOf(fault), 1);
+    }
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.noAnswer) {
+      reply.hijack();
+      heldSockets.add(request.raw.socket);
+      request.raw.socket.once('close', () => heldSockets.delete(request.raw.socket));
+      return;
+    }
+    if (fault.status !== undefined) {
+      await reply.code(fault.status).send(fault.body ?? { error: `fault set for ${path}` });
+    }
+  });
+
+  registerControlApi(app, context, () => {
+    for (const handler of resetHandlers) handler();
+  });
+  for (const register of services) await register(app, context);
+
+  return {
+    app,
+    context,
+    async listen() {
+      await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
+      const address = app.server.address();
+      context.port = typeof address === 'object' && address ? address.port : options.port;
+      return context.port;
+    },
+    async close() {
+      for (const socket of heldSockets) socket.destroy();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,13 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { DevServerContext } from '../context';
+import { registerAppHost } from './appHost';
+import { registerLogIntake } from './logIntake';
+
+export type ServiceRegistrar = (
+  app: FastifyInstance,
+  context: DevServerContext,
+) => void | Promise<void>;
+
+/** Every service the development server plays; each registers its routes under its own host. */
+export const services: ServiceRegistrar[] = [registerAppHost, registerLogIntake];

@@ -1,0 +1,64 @@
+import { fill, h, keyValueTable, type PanelSection } from '../env';
+
+interface LogEntry {
+  receivedAt: number;
+  level: string;
+  message: string;
+  context: unknown;
+  logSessionId: unknown;
+}
+
+export const logsSection: PanelSection = {
+  title: 'Log intake',
+  mount(root, env) {
+    const list = h('ul', { className: 'list', 'data-testid': 'log-entries' });
+    const summary = h('p', { className: 'muted' });
+    fill(root, summary, list);
+    let shown = -1;
+    env.poll(1000, async () => {
+      const entries = await env.control<LogEntry[]>('/logs').catch(() => null);
+      if (!entries || entries.length === shown) return;
+      shown = entries.length;
+      const sessions = new Set(entries.map((e) => e.logSessionId)).size;
+      summary.textContent = `${entries.length} entries from ${sessions} log session(s), newest first.`;
+      fill(
+        list,
+        ...entries
+          .slice(-200)
+          .reverse()
+          .map((entry) =>
+            h(
+              'li',
+              {},
+              h('span', { className: `level level-${entry.level}` }, entry.level),
+              entry.message,
+              h(
+                'span',
+                { className: 'muted' },
+                ` · ${new Date(entry.receivedAt).toLocaleTimeString()}`,
+              ),
+              entry.context === undefined ? null : h('pre', {}, JSON.stringify(entry.context)),
+            ),
+          ),
+      );
+    });
+  },
+};
+
+export const crashSection: PanelSection = {
+  title: 'Crash-report attributes',
+  mount(root, env) {
+    const table = h('div', { 'data-testid': 'crash-attributes' });
+    fill(root, table);
+    env.poll(1000, async () => {
+      const sets = await env
+        .control<{ attributes: Record<string, string> }[]>('/crash')
+        .catch(() => null);
+      if (!sets) return;
+      const merged = Object.assign({}, ...sets.map((s) => s.attributes));
+      if (Object.keys(merged).length === 0)
+        return fill(table, h('span', { className: 'muted' }, 'None set yet.'));
+      fill(table, keyValueTable(merged));
+    });
+  },
+};
