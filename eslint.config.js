@@ -6,7 +6,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.e2e/*', 'node_modules/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      '.e2e/*',
+      '.bench/*',
+      'node_modules/*',
+      'coverage/*',
+      'bench/empty-app/.expo/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

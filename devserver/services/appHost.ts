@@ -52,6 +52,8 @@ export async function registerAppHost(app: FastifyInstance, context: DevServerCo
     }
   });
 
+  app.get('/favicon.ico', { constraints }, async (_request, reply) => reply.code(204).send());
+
   // The app page: the link that opened the app is its "link" query parameter.
   app.get('/phone', { constraints }, async (_request, reply) => {
     if (!fs.existsSync(appPage)) {

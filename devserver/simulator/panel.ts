@@ -80,12 +80,9 @@ env.watch(() => {
   statusBar.classList.toggle('light', barStyle === 'light-content');
   phone.dataset.platform = device.platform.name();
   const network = device.network.get();
+  const signal: Record<string, string> = { wifi: 'Wi-Fi', cellular: 'LTE', ethernet: 'Ethernet' };
   indicators.textContent =
-    network.isConnected !== true
-      ? '✈︎ ✕'
-      : network.type === 'wifi'
-        ? '📶 Wi‑Fi'
-        : `📶 ${network.type}`;
+    network.isConnected === true ? (signal[network.type] ?? network.type) : 'No connection';
   const { brand, model, systemName, systemVersion } = device.details.get();
   caption.textContent = `${brand} ${model} · ${systemName} ${systemVersion}`;
 });

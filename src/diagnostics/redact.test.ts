@@ -54,3 +54,14 @@ describe('redactSecrets', () => {
     });
   });
 });
+
+it('redacts plain objects made in another realm, such as a frame', () => {
+  const { runInNewContext } = require('vm');
+  const foreign = runInNewContext(
+    '({ url: "https://m/?view_access_token=abc", viewAccessToken: "abc" })',
+  );
+  expect(redactSecrets(foreign)).toEqual({
+    url: 'https://m/?view_access_token=REDACTED',
+    viewAccessToken: 'REDACTED',
+  });
+});

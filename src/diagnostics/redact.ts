@@ -40,9 +40,10 @@ export function redactText(text: string): string {
   );
 }
 
+/** A plain object literal, also one made in another realm (a frame or web view). */
 function isPlainObject(value: object): boolean {
   const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  return proto === null || Object.getPrototypeOf(proto) === null;
 }
 
 /** A copy of the value in which credential members and parameters are replaced. */

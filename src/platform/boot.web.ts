@@ -1,9 +1,14 @@
-import { device } from '../device';
+import { sharedHttpClient } from '../app/http';
 import { settings } from '../app/settings';
+import { device } from '../device';
+import { getLogLevel, logHttpError } from '../diagnostics/remoteLogging';
 
 declare global {
   interface Window {
     __device: typeof device;
+    __orvella: {
+      requestAndLog(url: string, message?: string): Promise<{ status?: number; error?: string }>;
+    };
   }
 }
 
@@ -24,3 +29,17 @@ window.__device = device;
 device.logService.entries.setForwarding((entry) => post('logs', entry));
 device.crashReporter.setForwarding((attributes) => post('crash-attributes', attributes));
 device.analytics.setForwarding((event) => post('analytics', event));
+
+// A hook for testers on the browser target: run a request through the app's own HTTP client and
+// report its failure the way the app's services do.
+window.__orvella = {
+  async requestAndLog(url: string, message = 'Request failed') {
+    try {
+      const response = await sharedHttpClient.get(url);
+      return { status: response.status };
+    } catch (error) {
+      logHttpError(message, error, getLogLevel(error));
+      return { error: error instanceof Error ? error.message : String(error) };
+    }
+  },
+};

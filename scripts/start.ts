@@ -1,0 +1,14 @@
+// npm start: builds the app for the browser and serves it, with every service it talks to, on
+// loopback. Works offline.
+import path from 'path';
+
+import { buildWeb, portFromEnv, ROOT, runScript, serveUntilStopped } from './webBuild';
+
+runScript(async () => {
+  const port = portFromEnv();
+  const distDir = path.join(ROOT, 'dist');
+  console.log(`Building the app for the browser (development server on port ${port}) ...`);
+  await buildWeb(distDir, port, { quiet: true });
+  await serveUntilStopped(port, distDir);
+  console.log('Open it in Chromium (every *.localhost name reaches this machine). Ctrl+C stops.');
+});

@@ -1,0 +1,114 @@
+// Builds the app for the browser target. Expo inlines EXPO_PUBLIC_* settings at build time, so a
+// build talks only to the development server port it was built for.
+import { spawn } from 'child_process';
+import fs from 'fs';
+import path from 'path';
+
+export const ROOT = path.join(__dirname, '..');
+export const DEFAULT_PORT = 8787;
+
+/** The EXPO_PUBLIC_* origins of every service for a development server on `port`. */
+export function settingsForPort(port: number): Record<string, string> {
+  if (port === DEFAULT_PORT) return {};
+  const origin = (label: string) => `http://${label}.orvella.localhost:${port}`;
+  return {
+    EXPO_PUBLIC_API_ORIGIN: origin('api'),
+    EXPO_PUBLIC_STAGING_API_ORIGIN: origin('staging-api'),
+    EXPO_PUBLIC_WEBAPP_ORIGIN: origin('maps'),
+    EXPO_PUBLIC_STAGING_WEBAPP_ORIGIN: origin('staging-maps'),
+    EXPO_PUBLIC_KIV_ORIGIN: origin('kiv'),
+    EXPO_PUBLIC_STAGING_KIV_ORIGIN: origin('staging-kiv'),
+    EXPO_PUBLIC_BRINDO_ORIGIN: origin('brindo'),
+    EXPO_PUBLIC_STAGING_BRINDO_ORIGIN: origin('staging-brindo'),
+    EXPO_PUBLIC_LOG_INTAKE_ORIGIN: origin('logs'),
+  };
+}
+
+/** Expo's commands offline and without telemetry, as this machine needs them. */
+export const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+export function run(
+  command: string,
+  args: string[],
+  options: { cwd?: string; env?: Record<string, string>; quiet?: boolean } = {},
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: options.cwd ?? ROOT,
+      env: { ...process.env, ...options.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (!options.quiet) process.stdout.write(chunk);
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0
+        ? resolve(output)
+        : reject(
+            new Error(
+              `${command} ${args.join(' ')} failed (exit ${code}):\n${output.slice(-4000)}`,
+            ),
+          ),
+    );
+  });
+}
+
+/** Exports the web build into `outDir` for a development server on `port`. */
+export async function buildWeb(
+  outDir: string,
+  port: number,
+  options: { quiet?: boolean; cwd?: string } = {},
+): Promise<void> {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  await run(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli', { paths: [ROOT] }),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+    ],
+    { cwd: options.cwd, env: { ...EXPO_ENV, ...settingsForPort(port) }, quiet: options.quiet },
+  );
+}
+
+/** Runs a script's main function; a failure prints its message and exits with 1. */
+export function runScript(main: () => Promise<void>): void {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
+
+export function portFromEnv(): number {
+  const port = Number(process.env.PORT ?? DEFAULT_PORT);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+  }
+  return port;
+}
+
+/** Serves the build with the development server until Ctrl+C; `beforeStop` cleans up first. */
+export async function serveUntilStopped(
+  port: number,
+  distDir: string,
+  beforeStop: () => void = () => undefined,
+): Promise<void> {
+  const { createDevServer } = await import('../devserver/server');
+  const server = await createDevServer({ port, distDir });
+  await server.listen();
+  console.log(`Orvella runs on a simulated phone at  http://app.orvella.localhost:${port}/`);
+  const stop = () => {
+    beforeStop();
+    server.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
