@@ -43,10 +43,11 @@ const contractProject = {
 const devserverProject = {
   displayName: 'devserver',
   testEnvironment: 'node',
-  roots: ['<rootDir>/devserver'],
+  // the development server, and the build's config plugins
+  roots: ['<rootDir>/devserver', '<rootDir>/plugins'],
   // ESM-only dependencies of the static file plugin
   transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
-  testMatch: ['**/*.test.ts'],
+  testMatch: ['**/*.test.ts', '**/*.test.js'],
 };
 
 module.exports = { projects: [appProject, webProject, contractProject, devserverProject] };
