@@ -1,3 +1,4 @@
+/* global it, expect */
 const { setAndroidMainComponentName, setIosModuleName } = require('./withMainComponentName');
 
 it.each([
