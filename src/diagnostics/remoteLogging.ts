@@ -34,8 +34,8 @@ export async function initialiseDatadog(): Promise<void> {
 
 function send(level: LogServiceLevel, message: string, details: unknown): void {
   if (!initialised) return;
-  const context = { arguments: redactSecrets(details) };
   try {
+    const context = { arguments: redactSecrets(details) };
     sendLogEntry(level, redactText(String(message)), context).catch((failure: unknown) =>
       _error('Datadog logging failed', failure),
     );
