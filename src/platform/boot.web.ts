@@ -1,5 +1,11 @@
 import { device } from '../device';
 import { settings } from '../app/settings';
+import {
+  browserStorageAvailable,
+  indexedDbKeyStore,
+  localSealedEntries,
+  localSealedRecord,
+} from './browserStorage.web';
 
 declare global {
   interface Window {
@@ -24,3 +30,10 @@ window.__device = device;
 device.logService.entries.setForwarding((entry) => post('logs', entry));
 device.crashReporter.setForwarding((attributes) => post('crash-attributes', attributes));
 device.analytics.setForwarding((event) => post('analytics', event));
+
+// What the phone keeps survives a restart of the app page; it stays sealed at rest.
+if (browserStorageAvailable()) {
+  device.vault.useKeyStore(indexedDbKeyStore());
+  device.encryptedStore.useBackend(localSealedEntries('encryptedStore'));
+  device.managedConfig.useBackend(localSealedRecord('managedConfig'));
+}
