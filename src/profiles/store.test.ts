@@ -143,7 +143,7 @@ describe('changes', () => {
 
   it('writes the current tag first, so a failed installation leaves it naming the new profile', async () => {
     await store.placeRawText(LIST, 'not json');
-    await expect(installNewProfile(profile('new'))).rejects.toThrow(SyntaxError);
+    await expect(installNewProfile(profile('new'))).rejects.toThrow('not valid JSON');
     expect(await store.peek(TAG)).toBe('new');
     expect(await store.peek(LIST)).toBe('not json');
     expect(consoleError.mock.calls.map(([message]) => message)).toEqual([
@@ -168,6 +168,17 @@ describe('changes', () => {
 });
 
 describe('an unreadable list', () => {
+  it('logs a broken list without quoting it, since it holds tokens', async () => {
+    await store.placeRawText(LIST, 'secret-token [{"id":"a"}]');
+    await getLocalProfiles();
+    await expect(addToLocalProfiles(new PartialProfile('b', 'B'))).rejects.toThrow(
+      'The stored profile list is not valid JSON',
+    );
+    expect(JSON.stringify(consoleError.mock.calls.map((call) => call.map(String)))).not.toContain(
+      'secret',
+    );
+  });
+
   it.each([
     ['text that is not JSON', '[{"id": "a"'],
     ['JSON that is not a list', '{"id":"a","title":"A"}'],

@@ -35,7 +35,13 @@ async function logged<T>(message: string, operation: () => Promise<T>): Promise<
 }
 
 function parseStoredList(text: string): PartialProfile[] {
-  const elements: unknown = JSON.parse(text);
+  let elements: unknown;
+  try {
+    elements = JSON.parse(text);
+  } catch {
+    // The parser's own message quotes the text, which holds view access tokens.
+    throw new Error('The stored profile list is not valid JSON');
+  }
   if (!Array.isArray(elements)) throw new Error('The stored profile list is not a list');
   return elements.map((element: PartialProfileJSON) => {
     if (typeof element?.id !== 'string') {
