@@ -37,7 +37,10 @@ const contractProject = {
     '^@platform/(.*)$': '<rootDir>/src/platform/$1.web',
   },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|whatwg-url-minimum)/)'],
+  // expo/virtual: where Babel's Expo preset reads the EXPO_PUBLIC_* settings from (ESM)
+  transformIgnorePatterns: [
+    '/node_modules/(?!(content-disposition|cookie|whatwg-url-minimum|expo/virtual)/)',
+  ],
 };
 
 const devserverProject = {

@@ -80,3 +80,21 @@ export async function startTestDevServer(): Promise<TestDevServer> {
     close: () => server.close(),
   };
 }
+
+/**
+ * For a test file: starts the server before its tests, sends the client's requests to it, and
+ * closes it after them. The returned function gives the running server.
+ */
+export function withTestDevServer(client: AxiosInstance): () => TestDevServer {
+  let dev: TestDevServer;
+  let unroute: () => void;
+  beforeAll(async () => {
+    dev = await startTestDevServer();
+    unroute = dev.route(client);
+  });
+  afterAll(async () => {
+    unroute();
+    await dev.close();
+  });
+  return () => dev;
+}

@@ -1,22 +1,12 @@
 // The HTTP layer against the development server over loopback: faults set through the control
 // API reach the app's client as real answers.
-import { startTestDevServer, type TestDevServer } from '../../devserver/testing';
+import { withTestDevServer } from '../../devserver/testing';
 import { getWithRetries, sharedHttpClient } from './http';
 
-let dev: TestDevServer;
-let unroute: () => void;
-
-beforeAll(async () => {
-  dev = await startTestDevServer();
-  unroute = dev.route(sharedHttpClient);
-});
-afterAll(async () => {
-  unroute();
-  await dev.close();
-});
+const devServer = withTestDevServer(sharedHttpClient);
 
 it('fails at once, sent once, when the service answers with an error status', async () => {
-  await dev.request('control', 'POST', '/faults', {
+  await devServer().request('control', 'POST', '/faults', {
     host: 'logs',
     path: '/v1/status',
     status: 500,
@@ -26,6 +16,7 @@ it('fails at once, sent once, when the service answers with an error status', as
   );
   expect(error.response?.status).toBe(500);
   expect(error.message).toBe('Request failed with status code 500');
-  const requests = (await dev.request('control', 'GET', '/requests?host=logs')).body as unknown[];
+  const requests = (await devServer().request('control', 'GET', '/requests?host=logs'))
+    .body as unknown[];
   expect(requests).toHaveLength(1);
 });

@@ -1,8 +1,11 @@
 import { AlertsPart } from './alerts';
 import { DetailsPart, IntegrityPart, PlatformPart } from './details';
 import { Emitter, ListPart } from './emitter';
+import { EncryptedStorePart } from './encryptedStore';
+import { ManagedConfigPart } from './managedConfig';
 import { NetworkPart } from './network';
 import { type AnalyticsEvent, CrashReporterPart, LogServicePart, StatusBarPart } from './telemetry';
+import { DeviceVault } from './vault';
 
 /**
  * A plain model of the phone the app runs on. The browser target's platform modules read and
@@ -21,6 +24,10 @@ export class SimulatedDevice {
   readonly browser = new ListPart<string>();
   readonly logService = new LogServicePart();
   readonly statusBar = new StatusBarPart();
+  /** The phone's keystore key, which seals what the parts below keep at rest. */
+  readonly vault = new DeviceVault();
+  readonly encryptedStore = new EncryptedStorePart(this.vault);
+  readonly managedConfig = new ManagedConfigPart(this.vault);
 
   private readonly anyChange = new Emitter<void>();
 
@@ -36,6 +43,8 @@ export class SimulatedDevice {
       this.browser,
       this.logService.entries,
       this.statusBar,
+      this.encryptedStore,
+      this.managedConfig,
     ];
     for (const part of parts) part.subscribe(() => this.anyChange.emit());
   }
@@ -45,7 +54,7 @@ export class SimulatedDevice {
     return this.anyChange.subscribe(listener);
   }
 
-  /** Back to a fresh phone: Android, connected on Wi-Fi, nothing recorded. */
+  /** Back to a fresh phone: Android, connected on Wi-Fi, nothing recorded or stored, unmanaged. */
   reset(): void {
     this.network.reset();
     this.details.reset();
@@ -57,5 +66,7 @@ export class SimulatedDevice {
     this.browser.reset();
     this.logService.reset();
     this.statusBar.reset();
+    this.encryptedStore.reset();
+    this.managedConfig.reset();
   }
 }

@@ -8,3 +8,4 @@ export type { NetworkSettings } from './network';
 export type { DeviceDetails } from './details';
 export type { ShownAlert } from './alerts';
 export type { SentLogEntry, AnalyticsEvent } from './telemetry';
+export type { ManagedConfigState } from './managedConfig';

@@ -2,6 +2,12 @@ import { sharedHttpClient } from '../app/http';
 import { settings } from '../app/settings';
 import { device } from '../device';
 import { getLogLevel, logHttpError } from '../diagnostics/remoteLogging';
+import {
+  browserStorageAvailable,
+  indexedDbKeyStore,
+  localSealedEntries,
+  localSealedRecord,
+} from './browserStorage.web';
 
 declare global {
   interface Window {
@@ -43,3 +49,10 @@ window.__orvella = {
     }
   },
 };
+
+// What the phone keeps survives a restart of the app page; it stays sealed at rest.
+if (browserStorageAvailable()) {
+  device.vault.useKeyStore(indexedDbKeyStore());
+  device.encryptedStore.useBackend(localSealedEntries('encryptedStore'));
+  device.managedConfig.useBackend(localSealedRecord('managedConfig'));
+}

@@ -45,3 +45,6 @@ export interface StatusBarStyle {
   backgroundColor: string;
   barStyle: BarStyle;
 }
+
+/** Managed app configuration as the device-management administrator set it: keys to values. */
+export type ManagedConfigValues = Record<string, unknown>;

@@ -62,3 +62,44 @@ export const crashSection: PanelSection = {
     });
   },
 };
+
+interface UsageEventEntry {
+  receivedAt: number;
+  host: string;
+  type: string;
+  data: Record<string, string>;
+}
+
+export const usageEventsSection: PanelSection = {
+  title: 'Usage events',
+  mount(root, env) {
+    const list = h('ul', { className: 'list', 'data-testid': 'usage-events' });
+    fill(root, list);
+    let shown = -1;
+    env.poll(1000, async () => {
+      const events = await env.control<UsageEventEntry[]>('/events').catch(() => null);
+      if (!events || events.length === shown) return;
+      shown = events.length;
+      if (events.length === 0) return fill(list, h('li', { className: 'muted' }, 'None yet.'));
+      fill(
+        list,
+        ...events
+          .slice(-100)
+          .reverse()
+          .map((event) =>
+            h(
+              'li',
+              {},
+              h('strong', {}, event.type),
+              h(
+                'span',
+                { className: 'muted' },
+                ` · ${event.host} · ${new Date(event.receivedAt).toLocaleTimeString()}`,
+              ),
+              keyValueTable(event.data),
+            ),
+          ),
+      );
+    });
+  },
+};

@@ -1,12 +1,16 @@
 import type { PanelSection } from '../env';
 import { alertsSection, networkSection, phoneSection } from './device';
-import { crashSection, logsSection } from './diagnostics';
+import { crashSection, logsSection, usageEventsSection } from './diagnostics';
+import { encryptedStoreSection, managedConfigSection } from './profiles';
 
 /** The panel's sections, top to bottom. */
 export const sections: PanelSection[] = [
   networkSection,
   phoneSection,
   alertsSection,
+  managedConfigSection,
+  encryptedStoreSection,
   logsSection,
+  usageEventsSection,
   crashSection,
 ];

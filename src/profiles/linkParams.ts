@@ -1,0 +1,31 @@
+// Profile links carry their parameters in the query or, for links that must not reach a server
+// log, in the fragment; both are read the same way.
+import { LOGIN_CALLBACK_PARAMS, WEBAPP_URL_PARAMS } from '../app/constants';
+
+/** The link's query parameters, then its fragment read as a query, in order; names may repeat. */
+export function getMergedSearchAndHashParams(url: URL): URLSearchParams {
+  const params = new URLSearchParams(url.search);
+  for (const [name, value] of new URLSearchParams(url.hash.replace(/^#/, ''))) {
+    params.append(name, value);
+  }
+  return params;
+}
+
+/** The link's view access token; a query parameter wins over one in the fragment. */
+export function getViewAccessToken(url: URL): string | undefined {
+  return getMergedSearchAndHashParams(url).get(WEBAPP_URL_PARAMS.viewAccessToken) ?? undefined;
+}
+
+/** A link that returns from a single-sign-on login: it names the login session and the profile. */
+export function isProfileLoginCallback(url: URL): boolean {
+  const params = getMergedSearchAndHashParams(url);
+  return (
+    params.has(LOGIN_CALLBACK_PARAMS.QXAUTH_SESSION_ID) &&
+    params.has(LOGIN_CALLBACK_PARAMS.QXAUTH_CONFIG)
+  );
+}
+
+/** Adds the parameter unless one of that name is there already, whatever its value. */
+export function addParamIfNotPresent(params: URLSearchParams, name: string, value: string): void {
+  if (!params.has(name)) params.append(name, value);
+}

@@ -1,0 +1,147 @@
+// The profile service client and the usage events against the development server over loopback:
+// what the app sends is what the stand-in service checks and answers.
+import { withTestDevServer } from '../../devserver/testing';
+import { sharedHttpClient } from '../app/http';
+import { profileInstalledEvent, sendEvent } from '../diagnostics/usageEvents';
+import { generateOrvellaProfile, PartialProfile } from './model';
+import { getUIMessageFromProfileLookupError, type ProfileError } from './ProfileError';
+import {
+  exchangeQxAuthDataForViewAccessToken,
+  getProfiles,
+  getProfileToUse,
+  getQXAuthProviders,
+  getQxProfile,
+} from './serviceClient';
+
+const devServer = withTestDevServer(sharedHttpClient);
+beforeEach(async () => {
+  await devServer().request('control', 'POST', '/reset');
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+const LINK_HOST = 'https://maps.orvella.localhost:8787/';
+const errorCode = (error: unknown) => (error as ProfileError | undefined)?.type;
+
+it('loads the default profile of each back end', async () => {
+  expect((await getQxProfile(false)).title).toBe('Orvella');
+  const staging = await getQxProfile(true);
+  expect(staging.title).toBe('Orvella (staging)');
+  expect(staging.theme?.primaryColor).toBe('#7B2D8E');
+});
+
+it('loads installed profiles with their credentials checked', async () => {
+  const param = (viewAccessToken: string) => ({ source: 'param' as const, viewAccessToken });
+  const profiles = await getProfiles(
+    [
+      new PartialProfile('northgate-campus', 'Northgate'),
+      new PartialProfile('harbour-clinic', 'Harbour', param('harbour-valid-token')),
+      new PartialProfile('riverside-expo', 'Riverside', param('riverside-stolen-token')),
+      new PartialProfile('old-town-museum', 'Museum'),
+      new PartialProfile('gone', 'Gone'),
+    ],
+    false,
+  );
+  expect(profiles.map((profile) => [profile.id, errorCode(profile.error)])).toEqual([
+    ['northgate-campus', undefined],
+    ['harbour-clinic', undefined],
+    ['riverside-expo', 'tokenValidationError'],
+    ['old-town-museum', 'profileDisabled'],
+    ['gone', 'profileNotFound'],
+  ]);
+  expect(profiles[1].apps[0].url?.pathname).toBe('/harbour/');
+});
+
+it('retries a request that got no answer and then loads the profile', async () => {
+  await devServer().request('control', 'POST', '/faults', {
+    host: 'api',
+    method: 'GET',
+    path: '/api/webappconfig/northgate-campus/',
+    noAnswer: true,
+    times: 1,
+  });
+  const [profile] = await getProfiles([new PartialProfile('northgate-campus', 'N')], false);
+  expect(profile.error).toBeUndefined();
+  const requests = (await devServer().request('control', 'GET', '/requests?host=api')).body as {
+    path: string;
+  }[];
+  expect(requests.map((request) => request.path)).toEqual([
+    '/api/webappconfig/northgate-campus/',
+    '/api/webappconfig/northgate-campus/',
+    '/api/webappconfig/validate/',
+  ]);
+}, 15000);
+
+it('looks up the profile a link names, as a draft when the credentials allow it', async () => {
+  const device = [generateOrvellaProfile()];
+  const known = await getProfileToUse(`${LINK_HOST}?config=lakeside-university`, device, false);
+  expect(known?.getAppViews().map((view) => view.type)).toEqual(['maps', 'kiv', 'brindo']);
+  const draft = await getProfileToUse(
+    `${LINK_HOST}?config=riverside-expo&configDraft=true#view_access_token=riverside-editor-token`,
+    device,
+    false,
+  );
+  expect([draft?.isDraft(), draft?.title]).toEqual([true, 'Riverside Expo 2026 (draft)']);
+  await expect(
+    getProfileToUse(`${LINK_HOST}?config=nowhere`, device, false),
+  ).resolves.toBeUndefined();
+  await expect(
+    getProfileToUse(`${LINK_HOST}?config=old-town-museum`, device, false),
+  ).resolves.toBeUndefined();
+});
+
+it.each([
+  ['?config=', 'Invalid link, please re-check'],
+  [
+    '?config=harbour-clinic&view_access_token=harbour-expired-token',
+    'Profile credentials are expired',
+  ],
+  ['?config=harbour-clinic&view_access_token=made-up', 'Profile credentials are invalid'],
+])('fails the lookup of %s with the alert text "%s"', async (query, text) => {
+  const error = await getProfileToUse(`${LINK_HOST}${query}`, [], false).catch((e) => e);
+  expect(getUIMessageFromProfileLookupError(error)).toBe(text);
+});
+
+it('unlocks a single-sign-on profile by exchanging a finished login', async () => {
+  const [meridian] = await getProfiles([new PartialProfile('meridian-hq', 'M')], false);
+  expect(errorCode(meridian.error)).toBe('tokenValidationError');
+  const providers = await getQXAuthProviders(meridian, false);
+  expect(providers.map((provider) => provider.id)).toEqual(['meridian-entra', 'meridian-okta']);
+
+  const session = (
+    await devServer().request('control', 'POST', '/sso-sessions', {
+      config: 'meridian-hq',
+      providerId: 'meridian-entra',
+    })
+  ).body as { qxauth_session_id: string };
+  const token = await exchangeQxAuthDataForViewAccessToken(
+    {
+      qxAuthSessionId: session.qxauth_session_id,
+      qxAuthConfig: 'meridian-hq',
+      qxAuthProviderId: 'meridian-entra',
+    },
+    false,
+  );
+  const expiresAt = Date.now() + 30 * 86400000;
+  const [unlocked] = await getProfiles(
+    [new PartialProfile('meridian-hq', 'M', { source: 'sso', viewAccessToken: token, expiresAt })],
+    false,
+  );
+  expect(unlocked.error).toBeUndefined();
+});
+
+it('delivers a usage event to the ingest of the chosen back end', async () => {
+  sendEvent(profileInstalledEvent('northgate-campus'), true);
+  let events: unknown[] = [];
+  for (let tries = 0; tries < 50 && events.length === 0; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    events = (await devServer().request('control', 'GET', '/events?host=staging-api'))
+      .body as unknown[];
+  }
+  expect(events).toEqual([
+    expect.objectContaining({
+      type: 'native_app_profile_installed',
+      data: expect.objectContaining({ app_config_tag: 'northgate-campus', platform: 'android' }),
+    }),
+  ]);
+});

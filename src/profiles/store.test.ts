@@ -1,0 +1,246 @@
+import * as platformName from '@platform/platformName';
+
+import { device } from '../device';
+import { type AuthData, PartialProfile, Profile } from './model';
+import {
+  addToLocalProfiles,
+  deleteFromLocalProfiles,
+  getCurrentProfileTag,
+  getLocalProfiles,
+  installNewProfile,
+  storeCurrentProfile,
+  storePartialProfileDataForProfile,
+  syncLocalProfileDataFromProfiles,
+} from './store';
+
+const store = device.encryptedStore;
+const LIST = 'local_profiles';
+const TAG = 'current_local_profile_tag';
+
+function profile(id: string, title = id.toUpperCase(), authData?: AuthData): Profile {
+  const made = new Profile(id, title);
+  made.authData = authData;
+  return made;
+}
+
+async function storedList(): Promise<unknown> {
+  const text = await store.peek(LIST);
+  return text === null ? null : JSON.parse(text);
+}
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('reading', () => {
+  it('finds nothing on a fresh phone', async () => {
+    await expect(getLocalProfiles()).resolves.toEqual([]);
+    await expect(getCurrentProfileTag()).resolves.toBeUndefined();
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it('gives back what was installed, an SSO expiry to the millisecond', async () => {
+    const expiresAt = new Date(1767225600123);
+    await installNewProfile(
+      profile('sso', 'SSO', { source: 'sso', viewAccessToken: 's', expiresAt }),
+    );
+    await installNewProfile(profile('param', 'Param', { source: 'param', viewAccessToken: 'p' }));
+    await installNewProfile(profile('public', 'Public'));
+
+    expect(await storedList()).toEqual([
+      {
+        id: 'sso',
+        title: 'SSO',
+        authData: { source: 'sso', viewAccessToken: 's', expiresAt: 1767225600123 },
+      },
+      { id: 'param', title: 'Param', authData: { source: 'param', viewAccessToken: 'p' } },
+      { id: 'public', title: 'Public' },
+    ]);
+    expect(await store.peek(TAG)).toBe('public');
+
+    const read = await getLocalProfiles();
+    expect(read.every((entry) => entry instanceof PartialProfile)).toBe(true);
+    expect(read.map((entry) => entry.id)).toEqual(['sso', 'param', 'public']);
+    expect(read[0].authData?.expiresAt).toEqual(expiresAt);
+    expect(read[1].authData).toEqual({
+      source: 'param',
+      viewAccessToken: 'p',
+      expiresAt: undefined,
+    });
+    expect(read[2].authData).toBeUndefined();
+    await expect(getCurrentProfileTag()).resolves.toBe('public');
+  });
+
+  it('keeps the list and its credentials sealed at rest', async () => {
+    await installNewProfile(
+      profile('campus', 'Campus', { source: 'param', viewAccessToken: 'secret-token' }),
+    );
+    const atRest = JSON.stringify(store.sealedEntries());
+    expect(atRest).not.toMatch(/secret-token|Campus|campus/);
+  });
+});
+
+describe('changes', () => {
+  it('adds a profile whose id is stored already without writing anything', async () => {
+    await addToLocalProfiles(new PartialProfile('a', 'Old title'));
+    const write = jest.spyOn(store, 'setItem');
+    await addToLocalProfiles(
+      new PartialProfile('a', 'New title', { source: 'param', viewAccessToken: 't' }),
+    );
+    expect(write).not.toHaveBeenCalled();
+    expect(await storedList()).toEqual([{ id: 'a', title: 'Old title' }]);
+  });
+
+  it('deletes every entry of the id, and writes nothing for an id that is not stored', async () => {
+    await store.placeRawText(
+      LIST,
+      JSON.stringify([
+        { id: 'a', title: 'A' },
+        { id: 'b', title: 'B' },
+        { id: 'a', title: 'A2' },
+      ]),
+    );
+    const write = jest.spyOn(store, 'setItem');
+    await deleteFromLocalProfiles(new PartialProfile('zzz', 'Z'));
+    expect(write).not.toHaveBeenCalled();
+    await deleteFromLocalProfiles(new PartialProfile('a', 'A'));
+    expect(await storedList()).toEqual([{ id: 'b', title: 'B' }]);
+  });
+
+  it('refreshes a stored profile in its place and appends one that is not stored', async () => {
+    await installNewProfile(profile('a'));
+    await installNewProfile(profile('b'));
+    await storePartialProfileDataForProfile(
+      profile('a', 'Renamed', { source: 'param', viewAccessToken: 't' }),
+    );
+    await storePartialProfileDataForProfile(profile('c'));
+    expect(await storedList()).toEqual([
+      { id: 'a', title: 'Renamed', authData: { source: 'param', viewAccessToken: 't' } },
+      { id: 'b', title: 'B' },
+      { id: 'c', title: 'C' },
+    ]);
+  });
+
+  it('syncs profiles in order and stops at the first failure', async () => {
+    await syncLocalProfileDataFromProfiles([profile('x'), profile('y')]);
+    expect(await storedList()).toEqual([
+      { id: 'x', title: 'X' },
+      { id: 'y', title: 'Y' },
+    ]);
+
+    store.failWrites('keystore locked');
+    const write = jest.spyOn(store, 'setItem');
+    await expect(
+      syncLocalProfileDataFromProfiles([profile('x', 'X2'), profile('y', 'Y2')]),
+    ).rejects.toThrow('keystore locked');
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(consoleError.mock.calls.map(([message]) => message)).toEqual([
+      'storePartialProfileDataForProfile failed: ',
+      'syncLocalProfileDataFromProfiles failed: ',
+    ]);
+  });
+
+  it('writes the current tag first, so a failed installation leaves it naming the new profile', async () => {
+    await store.placeRawText(LIST, 'not json');
+    await expect(installNewProfile(profile('new'))).rejects.toThrow('not valid JSON');
+    expect(await store.peek(TAG)).toBe('new');
+    expect(await store.peek(LIST)).toBe('not json');
+    expect(consoleError.mock.calls.map(([message]) => message)).toEqual([
+      'Error adding to local profiles: ',
+      'Error installing new profile: ',
+    ]);
+  });
+
+  it('runs overlapping changes one after the other, so neither is lost', async () => {
+    await installNewProfile(profile('a'));
+    // the start-up refresh and an installation from a link, started together
+    const refresh = syncLocalProfileDataFromProfiles([profile('a', 'A fresh')]);
+    const install = installNewProfile(profile('b'));
+    const remove = deleteFromLocalProfiles(new PartialProfile('a', 'A'));
+    const reinstall = addToLocalProfiles(new PartialProfile('a', 'A again'));
+    await Promise.all([refresh, install, remove, reinstall]);
+    expect(await storedList()).toEqual([
+      { id: 'b', title: 'B' },
+      { id: 'a', title: 'A again' },
+    ]);
+  });
+});
+
+describe('an unreadable list', () => {
+  it('logs a broken list without quoting it, since it holds tokens', async () => {
+    await store.placeRawText(LIST, 'secret-token [{"id":"a"}]');
+    await getLocalProfiles();
+    await expect(addToLocalProfiles(new PartialProfile('b', 'B'))).rejects.toThrow(
+      'The stored profile list is not valid JSON',
+    );
+    expect(JSON.stringify(consoleError.mock.calls.map((call) => call.map(String)))).not.toContain(
+      'secret',
+    );
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"id": "a"'],
+    ['JSON that is not a list', '{"id":"a","title":"A"}'],
+    ['a list entry without id', '[{"title":"A"}]'],
+  ])('with %s reads as no profiles, and no change overwrites it', async (_case, text) => {
+    await store.placeRawText(LIST, text);
+    await expect(getLocalProfiles()).resolves.toEqual([]);
+    expect(consoleError).toHaveBeenCalledWith(
+      'Error getting local profileIds: ',
+      expect.any(Error),
+    );
+
+    const changes: [string, () => Promise<void>][] = [
+      ['Error adding to local profiles: ', () => addToLocalProfiles(new PartialProfile('b', 'B'))],
+      [
+        'Error deleting from local profiles: ',
+        () => deleteFromLocalProfiles(new PartialProfile('a', 'A')),
+      ],
+      [
+        'storePartialProfileDataForProfile failed: ',
+        () => storePartialProfileDataForProfile(profile('b')),
+      ],
+    ];
+    for (const [message, change] of changes) {
+      consoleError.mockClear();
+      await expect(change()).rejects.toThrow();
+      expect(consoleError).toHaveBeenCalledWith(message, expect.any(Error));
+    }
+    expect(await store.peek(LIST)).toBe(text);
+  });
+
+  it('when the storage read fails: reads resolve empty, changes fail and nothing is written', async () => {
+    await installNewProfile(profile('a'));
+    store.failReads('keystore unavailable');
+    const write = jest.spyOn(store, 'setItem');
+    await expect(getLocalProfiles()).resolves.toEqual([]);
+    await expect(getCurrentProfileTag()).resolves.toBeUndefined();
+    await expect(addToLocalProfiles(new PartialProfile('b', 'B'))).rejects.toThrow(
+      'keystore unavailable',
+    );
+    expect(write).not.toHaveBeenCalled();
+    expect(consoleError.mock.calls.map(([message]) => message)).toEqual([
+      'Error getting local profileIds: ',
+      'Error getting current local profile: ',
+      'Error adding to local profiles: ',
+    ]);
+  });
+});
+
+it('passes a failed write of the current tag on to the caller', async () => {
+  store.failWrites('disk full');
+  await expect(storeCurrentProfile(new PartialProfile('a', 'A'))).rejects.toThrow('disk full');
+  expect(consoleError).toHaveBeenCalledWith('Error setting current profile: ', expect.any(Error));
+});
+
+it('stores nothing and fails nothing on a platform other than iOS and Android', async () => {
+  jest.spyOn(platformName, 'getPlatformName').mockReturnValue('web');
+  await installNewProfile(profile('a'));
+  await storePartialProfileDataForProfile(profile('b'));
+  await deleteFromLocalProfiles(new PartialProfile('a', 'A'));
+  expect(store.names()).toEqual([]);
+  await expect(getLocalProfiles()).resolves.toEqual([]);
+  await expect(getCurrentProfileTag()).resolves.toBeUndefined();
+  expect(consoleError).not.toHaveBeenCalled();
+});
