@@ -37,15 +37,19 @@ const contractProject = {
     '^@platform/(.*)$': '<rootDir>/src/platform/$1.web',
   },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|whatwg-url-minimum)/)'],
+  // ESM-only dependencies of the devserver, and Expo's module behind EXPO_PUBLIC_* settings
+  transformIgnorePatterns: [
+    '/node_modules/(?!(content-disposition|cookie|whatwg-url-minimum|expo/virtual)/)',
+  ],
 };
 
 const devserverProject = {
   displayName: 'devserver',
   testEnvironment: 'node',
   roots: ['<rootDir>/devserver'],
-  // ESM-only dependencies of the static file plugin
-  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
+  // ESM-only dependencies of the static file plugin, and Expo's module behind the app's
+  // EXPO_PUBLIC_* settings, which the services read too
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|expo/virtual)/)'],
   testMatch: ['**/*.test.ts'],
 };
 

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { DevServerContext } from '../context';
 import { registerAppHost } from './appHost';
 import { registerLogIntake } from './logIntake';
+import { registerPositionConfig } from './positionConfig';
+import { registerPositionServers } from './positionServers';
 
 export type ServiceRegistrar = (
   app: FastifyInstance,
@@ -10,4 +12,9 @@ export type ServiceRegistrar = (
 ) => void | Promise<void>;
 
 /** Every service the development server plays; each registers its routes under its own host. */
-export const services: ServiceRegistrar[] = [registerAppHost, registerLogIntake];
+export const services: ServiceRegistrar[] = [
+  registerAppHost,
+  registerLogIntake,
+  registerPositionConfig,
+  registerPositionServers,
+];

@@ -1,6 +1,9 @@
 import { AlertsPart } from './alerts';
+import { AppStatePart } from './appState';
+import { CrowdConnectedPart } from './crowdConnected';
 import { DetailsPart, IntegrityPart, PlatformPart } from './details';
 import { Emitter, ListPart } from './emitter';
+import { IndoorAtlasPart } from './indoorAtlas';
 import { NetworkPart } from './network';
 import { type AnalyticsEvent, CrashReporterPart, LogServicePart, StatusBarPart } from './telemetry';
 
@@ -21,6 +24,10 @@ export class SimulatedDevice {
   readonly browser = new ListPart<string>();
   readonly logService = new LogServicePart();
   readonly statusBar = new StatusBarPart();
+  readonly appState = new AppStatePart();
+  /** The native positioning SDKs. */
+  readonly indoorAtlas = new IndoorAtlasPart();
+  readonly crowdConnected = new CrowdConnectedPart();
 
   private readonly anyChange = new Emitter<void>();
 
@@ -36,6 +43,9 @@ export class SimulatedDevice {
       this.browser,
       this.logService.entries,
       this.statusBar,
+      this.appState,
+      this.indoorAtlas,
+      this.crowdConnected,
     ];
     for (const part of parts) part.subscribe(() => this.anyChange.emit());
   }
@@ -45,7 +55,7 @@ export class SimulatedDevice {
     return this.anyChange.subscribe(listener);
   }
 
-  /** Back to a fresh phone: Android, connected on Wi-Fi, nothing recorded. */
+  /** Back to a fresh phone: Android, in the foreground, connected on Wi-Fi, nothing recorded. */
   reset(): void {
     this.network.reset();
     this.details.reset();
@@ -57,5 +67,8 @@ export class SimulatedDevice {
     this.browser.reset();
     this.logService.reset();
     this.statusBar.reset();
+    this.appState.reset();
+    this.indoorAtlas.reset();
+    this.crowdConnected.reset();
   }
 }
