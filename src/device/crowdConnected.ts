@@ -31,11 +31,10 @@ export class CrowdConnectedPart extends SimulatedPositioningSdk<
       return this.later(() => {
         const failure = this.failureOf('setAppConfig');
         if (failure) throw failure;
-        const account = { appKey, appToken, appSecret };
-        if (!this.isAccepted(account)) throw new Error('Invalid app key, token or secret');
-        this.credentials = account;
-        this.accepted = true;
+        this.credentials = { appKey, appToken, appSecret };
+        this.accepted = this.isAccepted(this.credentials);
         this.changed();
+        if (!this.accepted) throw new Error('Invalid app key, token or secret');
       });
     },
     startService: (onSuccess, onFailure) => {

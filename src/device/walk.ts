@@ -19,6 +19,9 @@ export interface WalkSettings {
 
 export const WALKING_PACE_M_PER_S = 1.2;
 
+/** Positions to a centimetre or so, as position services report them. */
+const round7 = (degrees: number) => Math.round(degrees * 1e7) / 1e7;
+
 /** Why the settings cannot make a walk, or null when they can. */
 export function walkProblem(settings: unknown): string | null {
   if (!settings || typeof settings !== 'object') return 'a walk is an object with a "path"';
@@ -67,8 +70,8 @@ export class Walk {
       if (remaining < length) {
         const share = remaining / length;
         return {
-          latitude: from.latitude + (to.latitude - from.latitude) * share,
-          longitude: from.longitude + (to.longitude - from.longitude) * share,
+          latitude: round7(from.latitude + (to.latitude - from.latitude) * share),
+          longitude: round7(from.longitude + (to.longitude - from.longitude) * share),
           // The floor changes once the walker is past the middle of the stairs.
           z: share < 0.5 ? from.z : to.z,
         };
