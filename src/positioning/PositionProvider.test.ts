@@ -413,6 +413,12 @@ describe('selection', () => {
     expect(manager.getCurrentProvider()).toBe('GPS');
   });
 
+  it('passes over entries that are not objects', async () => {
+    configAnswers = [{ status: 200, body: { configs: [null, 'x', IA] } }];
+    await fixAndSettle();
+    expect(manager.getCurrentProvider()).toBe(T.INDOOR_ATLAS);
+  });
+
   it('sets CrowdConnected current only once it has started in the foreground', async () => {
     configAnswers = [configs(CC)];
     device.appState.set('background');

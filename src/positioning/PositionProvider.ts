@@ -304,8 +304,12 @@ export class PositionProvider {
     network: NetworkState | null,
   ): Promise<void> {
     this.configs = entries;
+    // Cloud positioning finds the device by its address on the venue's Wi-Fi only.
     const candidates = entries.filter(
-      (entry) => entry?.type !== CLOUD_POSITIONING || connectedToWifi(network),
+      (entry) =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        (entry.type !== CLOUD_POSITIONING || connectedToWifi(network)),
     );
     const generation = this.generation;
     if (candidates.length === 0) {
