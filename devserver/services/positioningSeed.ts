@@ -178,7 +178,7 @@ export const SEED_AREAS: readonly SeedArea[] = [
     name: 'City park',
     starts: 'no indoor provider: GPS',
     bounds: bounds.noIndoor,
-    walk: walkAcross(bounds.noIndoor, 0),
+    walk: walkAcross(bounds.noIndoor, 1),
     configs: () => [],
   },
 ];

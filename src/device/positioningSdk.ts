@@ -155,6 +155,11 @@ export abstract class SimulatedPositioningSdk<
     this.changed();
   }
 
+  /** Back to the accounts the development server's seed areas hand out. */
+  useDefaultAccounts(): void {
+    this.setAccounts(this.defaultAccounts());
+  }
+
   accountsAccepted(): Credentials[] {
     return this.accounts.map((account) => ({ ...account }));
   }

@@ -117,7 +117,6 @@ function sdkCard(
   const accountsKnown = h('input', { type: 'checkbox', 'data-testid': `${testId}-accounts` });
   const state = h('div', {});
   const emitted = h('ul', { className: 'list', 'data-testid': `${testId}-positions` });
-  let savedAccounts: unknown[] | null = null;
   installed.addEventListener('change', () => {
     const device = env.device();
     if (device) pick(device).setInstalled(installed.checked);
@@ -126,12 +125,8 @@ function sdkCard(
     const device = env.device();
     if (!device) return;
     const sdk = pick(device);
-    if (accountsKnown.checked) {
-      if (savedAccounts) sdk.setAccounts(savedAccounts as never);
-    } else {
-      savedAccounts = sdk.accountsAccepted();
-      sdk.setAccounts([]);
-    }
+    if (accountsKnown.checked) sdk.useDefaultAccounts();
+    else sdk.setAccounts([]);
   });
   const walk = walkPicker(env, testId, (settings) => {
     const device = env.device();
