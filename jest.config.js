@@ -48,8 +48,9 @@ const devserverProject = {
   testEnvironment: 'node',
   // the development server, and the build's config plugins
   roots: ['<rootDir>/devserver', '<rootDir>/plugins'],
-  // ESM-only dependencies of the static file plugin
-  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
+  // ESM-only dependencies of the static file plugin, and Expo's module behind the app's
+  // EXPO_PUBLIC_* settings, which the services read too
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|expo/virtual)/)'],
   testMatch: ['**/*.test.ts', '**/*.test.js'],
 };
 

@@ -5,6 +5,8 @@ import { registerAppHost } from './appHost';
 import { registerLogIntake } from './logIntake';
 import { registerProfileService } from './profileService';
 import { registerUsageEvents } from './usageEvents';
+import { registerPositionConfig } from './positionConfig';
+import { registerPositionServers } from './positionServers';
 
 export type ServiceRegistrar = (
   app: FastifyInstance,
@@ -17,4 +19,6 @@ export const services: ServiceRegistrar[] = [
   registerLogIntake,
   registerProfileService,
   registerUsageEvents,
+  registerPositionConfig,
+  registerPositionServers,
 ];

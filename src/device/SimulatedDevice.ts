@@ -1,8 +1,11 @@
 import { AlertsPart } from './alerts';
+import { AppStatePart } from './appState';
+import { CrowdConnectedPart } from './crowdConnected';
 import { DetailsPart, IntegrityPart, PlatformPart } from './details';
 import { Emitter, ListPart } from './emitter';
 import { EncryptedStorePart } from './encryptedStore';
 import { ManagedConfigPart } from './managedConfig';
+import { IndoorAtlasPart } from './indoorAtlas';
 import { NetworkPart } from './network';
 import { type AnalyticsEvent, CrashReporterPart, LogServicePart, StatusBarPart } from './telemetry';
 import { DeviceVault } from './vault';
@@ -28,6 +31,10 @@ export class SimulatedDevice {
   readonly vault = new DeviceVault();
   readonly encryptedStore = new EncryptedStorePart(this.vault);
   readonly managedConfig = new ManagedConfigPart(this.vault);
+  readonly appState = new AppStatePart();
+  /** The native positioning SDKs. */
+  readonly indoorAtlas = new IndoorAtlasPart();
+  readonly crowdConnected = new CrowdConnectedPart();
 
   private readonly anyChange = new Emitter<void>();
 
@@ -45,6 +52,9 @@ export class SimulatedDevice {
       this.statusBar,
       this.encryptedStore,
       this.managedConfig,
+      this.appState,
+      this.indoorAtlas,
+      this.crowdConnected,
     ];
     for (const part of parts) part.subscribe(() => this.anyChange.emit());
   }
@@ -54,7 +64,8 @@ export class SimulatedDevice {
     return this.anyChange.subscribe(listener);
   }
 
-  /** Back to a fresh phone: Android, connected on Wi-Fi, nothing recorded or stored, unmanaged. */
+  /** Back to a fresh phone: Android, in the foreground, connected on Wi-Fi, nothing recorded or
+   * stored, unmanaged. */
   reset(): void {
     this.network.reset();
     this.details.reset();
@@ -68,5 +79,8 @@ export class SimulatedDevice {
     this.statusBar.reset();
     this.encryptedStore.reset();
     this.managedConfig.reset();
+    this.appState.reset();
+    this.indoorAtlas.reset();
+    this.crowdConnected.reset();
   }
 }

@@ -9,3 +9,8 @@ export type { DeviceDetails } from './details';
 export type { ShownAlert } from './alerts';
 export type { SentLogEntry, AnalyticsEvent } from './telemetry';
 export type { ManagedConfigState } from './managedConfig';
+export type { AppStateValue } from './appState';
+export type { IndoorAtlasView, LocationHint } from './indoorAtlas';
+export type { CrowdConnectedView } from './crowdConnected';
+export type { SdkCall, ServiceState } from './positioningSdk';
+export type { WalkPoint, WalkSettings } from './walk';

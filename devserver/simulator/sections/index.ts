@@ -1,6 +1,7 @@
 import type { PanelSection } from '../env';
 import { alertsSection, networkSection, phoneSection } from './device';
 import { crashSection, logsSection, usageEventsSection } from './diagnostics';
+import { positioningSdksSection, positionServersSection } from './positioning';
 import { encryptedStoreSection, managedConfigSection } from './profiles';
 
 /** The panel's sections, top to bottom. */
@@ -10,6 +11,8 @@ export const sections: PanelSection[] = [
   alertsSection,
   managedConfigSection,
   encryptedStoreSection,
+  positioningSdksSection,
+  positionServersSection,
   logsSection,
   usageEventsSection,
   crashSection,

@@ -1,0 +1,2 @@
+export { default as IndoorAtlasModule } from './src/IndoorAtlasModule';
+export type * from './src/IndoorAtlas.types';

@@ -1,0 +1,162 @@
+import type {
+  IndoorAtlasLocation,
+  IndoorAtlasModuleContract,
+  IndoorAtlasStatus,
+  NativeEventSubscription,
+} from '../../../modules/indoor-atlas/src/IndoorAtlas.types';
+import { type ProviderState, ProviderStates } from '../../app/constants';
+import type { IndoorAtlasConfigEntry } from '../positionConfig';
+import { PositionProviderTypes, ProviderPosition } from '../ProviderPosition';
+import { indoorAtlasModule } from './nativeModules';
+
+export type FixCallback = (fix: ProviderPosition | null) => void;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/**
+ * The credentials the one native service last started with. The manager and the hybrid each
+ * hold a provider over it, so a paused provider may find the service started by the other one
+ * with other credentials since; resuming would then position with the wrong account.
+ */
+let serviceStartedWith: { apiKey: string; apiSecret: string } | null = null;
+
+/**
+ * Runs the IndoorAtlas service with the credentials of a configuration entry. Its state changes
+ * as soon as it issues a native call; the native side reports no errors back.
+ */
+export class IndoorAtlasProvider {
+  API_KEY = '';
+  API_SECRET = '';
+  readonly eventEmitter: IndoorAtlasModuleContract | null;
+  location: ProviderPosition | null = null;
+  lockedFloor: number | null = null;
+  state: ProviderState = ProviderStates.STOPPED;
+  private subscriptions: NativeEventSubscription[] = [];
+
+  constructor(private readonly callback: FixCallback) {
+    this.eventEmitter = indoorAtlasModule();
+  }
+
+  getLocation(): ProviderPosition | null {
+    return this.location;
+  }
+
+  getState(): ProviderState {
+    return this.state;
+  }
+
+  /** Takes the entry's credentials; with `start` set, starts or resumes positioning. */
+  setConfig(entry: IndoorAtlasConfigEntry | null | undefined, start: boolean): void {
+    if (entry && entry.apiKey !== this.API_KEY && entry.apiSecret !== this.API_SECRET) {
+      this.API_KEY = text(entry.apiKey);
+      this.API_SECRET = text(entry.apiSecret);
+      if (start) this.startProvider();
+    } else if (start) {
+      this.resumeOrStartProvider();
+    }
+  }
+
+  /** From stopped, or from paused to start anew with the held credentials. */
+  startProvider(): void {
+    if (this.state === ProviderStates.RUNNING) return;
+    const native = this.eventEmitter;
+    if (!native || !this.API_KEY || !this.API_SECRET) return;
+    native.initService(this.API_KEY, this.API_SECRET);
+    serviceStartedWith = { apiKey: this.API_KEY, apiSecret: this.API_SECRET };
+    this.addIndoorAtlasServiceListeners();
+    this.state = ProviderStates.RUNNING;
+  }
+
+  pauseProvider(): void {
+    if (this.state !== ProviderStates.RUNNING) return;
+    this.eventEmitter?.pauseService();
+    this.removeListeners();
+    this.state = ProviderStates.PAUSED;
+  }
+
+  resumeOrStartProvider(): void {
+    if (this.state === ProviderStates.STOPPED) {
+      this.startProvider();
+    } else if (this.state === ProviderStates.PAUSED) {
+      if (!this.serviceHoldsOwnCredentials()) return this.startProvider();
+      this.eventEmitter?.resumeService();
+      this.addIndoorAtlasServiceListeners();
+      this.state = ProviderStates.RUNNING;
+    }
+  }
+
+  stopProvider(): void {
+    if (this.state === ProviderStates.STOPPED) return;
+    this.eventEmitter?.stopService();
+    serviceStartedWith = null;
+    this.removeListeners();
+    this.API_KEY = '';
+    this.API_SECRET = '';
+    this.location = null;
+    this.lockedFloor = null;
+    this.state = ProviderStates.STOPPED;
+  }
+
+  /** Keeps positioning on the floor: a number, or text that starts with one. */
+  lockFloor(floor: number | string): void {
+    const whole = parseInt(String(floor), 10);
+    if (Number.isNaN(whole) || whole === this.lockedFloor) return;
+    this.eventEmitter?.lockFloor(whole);
+    this.lockedFloor = whole;
+  }
+
+  unLockFloor(): void {
+    if (this.lockedFloor === null) return;
+    this.eventEmitter?.unLockFloor();
+    this.lockedFloor = null;
+  }
+
+  /** A location hint for the running service. */
+  setLocation(
+    latitude: number,
+    longitude: number,
+    accuracy: number,
+    floorLevel: number | null,
+  ): void {
+    this.eventEmitter?.setLocation(latitude, longitude, accuracy, floorLevel);
+  }
+
+  async getTraceId(): Promise<string> {
+    if (!this.eventEmitter) throw new Error('The IndoorAtlas module is not available');
+    return this.eventEmitter.getTraceId();
+  }
+
+  addIndoorAtlasServiceListeners(): void {
+    const native = this.eventEmitter;
+    // One pair at a time: positions must never be reported twice.
+    if (!native || this.subscriptions.length > 0) return;
+    this.subscriptions = [
+      native.addListener('locationChanged', (event) => this.onLocation(event)),
+      native.addListener('locationStatusChanged', (status: IndoorAtlasStatus) =>
+        console.info(status),
+      ),
+    ];
+  }
+
+  private serviceHoldsOwnCredentials(): boolean {
+    return (
+      serviceStartedWith?.apiKey === this.API_KEY &&
+      serviceStartedWith?.apiSecret === this.API_SECRET
+    );
+  }
+
+  private removeListeners(): void {
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
+  }
+
+  private onLocation({ lat, lng, accuracy, z }: IndoorAtlasLocation): void {
+    const fix = new ProviderPosition({
+      coords: { latitude: lat, longitude: lng, accuracy, zLevel: z },
+      timestamp: Date.now(),
+      providerId: PositionProviderTypes.INDOOR_ATLAS,
+    });
+    this.location = fix;
+    this.callback(fix);
+  }
+}
