@@ -90,7 +90,15 @@ env.watch(() => {
 const container = document.getElementById('sections') as HTMLElement;
 for (const section of sections) {
   const body = h('div', {});
-  container.append(h('section', { className: 'section' }, h('h2', {}, section.title), body));
+  // Each section folds away, so a tester keeps only what the current check needs in view.
+  container.append(
+    h(
+      'details',
+      { className: 'section', open: true },
+      h('summary', {}, h('h2', {}, section.title)),
+      body,
+    ),
+  );
   section.mount(body, env);
 }
 
