@@ -1,44 +1,32 @@
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError } from 'axios';
 
 import { getWithRetries, postWithRetries, sharedHttpClient } from './http';
+import { type FakeAnswer, fakeService, type FakeService } from './testing';
 
 // The transport is replaced by one that fails the way the phone's XHR does; what is tested is
 // the retry rule on top of it.
 type Outcome = 'no answer' | 'timeout' | number;
 
-function transport(outcomes: Outcome[]) {
-  const sentAt: number[] = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    sentAt.push(Date.now());
-    const outcome = outcomes.shift() ?? 200;
-    if (outcome === 'no answer') throw new AxiosError('Network Error', 'ERR_NETWORK', config, {});
-    if (outcome === 'timeout') {
-      throw new AxiosError('timeout of 2500ms exceeded', 'ECONNABORTED', config, {});
-    }
-    const response = {
-      status: outcome,
-      statusText: '',
-      headers: {},
-      config,
-      data: { ok: outcome },
-    };
-    if (outcome >= 200 && outcome < 300) return response;
-    throw new AxiosError(
-      `Request failed with status code ${outcome}`,
-      'ERR_BAD_RESPONSE',
-      config,
-      {},
-      response,
-    );
-  };
-  return { adapter, sentAt };
-}
+let service: FakeService | undefined;
 
-const realAdapter = sharedHttpClient.defaults.adapter;
+function transport(outcomes: Outcome[]) {
+  service?.restore();
+  service = fakeService((): FakeAnswer => {
+    const outcome = outcomes.shift() ?? 200;
+    return typeof outcome === 'number' ? { status: outcome, data: { ok: outcome } } : outcome;
+  });
+  const sent = service.sent;
+  return {
+    get sentAt() {
+      return sent.map((request) => request.at);
+    },
+  };
+}
 
 beforeEach(() => jest.useFakeTimers({ now: 0 }));
 afterEach(() => {
-  sharedHttpClient.defaults.adapter = realAdapter;
+  service?.restore();
+  service = undefined;
   jest.useRealTimers();
 });
 
@@ -57,34 +45,31 @@ describe('the retry rule', () => {
   });
 
   it('sends a request that gets no answer three times, 3 s apart, then fails with it', async () => {
-    const { adapter, sentAt } = transport(['no answer', 'no answer', 'no answer']);
-    sharedHttpClient.defaults.adapter = adapter;
+    const sent = transport(['no answer', 'no answer', 'no answer']);
     const result = settle(getWithRetries('http://api.example/api/x/'));
     await jest.advanceTimersByTimeAsync(5999);
-    expect(sentAt).toEqual([0, 3000]);
+    expect(sent.sentAt).toEqual([0, 3000]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(sentAt).toEqual([0, 3000, 6000]);
+    expect(sent.sentAt).toEqual([0, 3000, 6000]);
     await jest.advanceTimersByTimeAsync(10000);
-    expect(sentAt).toHaveLength(3);
+    expect(sent.sentAt).toHaveLength(3);
     expect((result.error as Error).message).toBe('Network Error');
   });
 
   it('retries a time-out and resolves when a later attempt is answered', async () => {
-    const { adapter, sentAt } = transport(['timeout', 200]);
-    sharedHttpClient.defaults.adapter = adapter;
+    const sent = transport(['timeout', 200]);
     const result = settle(postWithRetries('http://api.example/api/x/', { a: 1 }));
     await jest.advanceTimersByTimeAsync(3000);
-    expect(sentAt).toEqual([0, 3000]);
+    expect(sent.sentAt).toEqual([0, 3000]);
     expect(result.value?.data).toEqual({ ok: 200 });
   });
 
   it('fails at once, without another send, when the server answers with an error status', async () => {
     for (const status of [404, 500]) {
-      const { adapter, sentAt } = transport([status]);
-      sharedHttpClient.defaults.adapter = adapter;
+      const sent = transport([status]);
       const result = settle(getWithRetries('http://api.example/api/x/'));
       await jest.advanceTimersByTimeAsync(10000);
-      expect(sentAt).toEqual([expect.any(Number)]);
+      expect(sent.sentAt).toEqual([expect.any(Number)]);
       expect((result.error as AxiosError).response?.status).toBe(status);
     }
   });

@@ -1,26 +1,13 @@
-// Test helpers of the positioning domain: fixes, and a transport for the shared HTTP client
-// that answers like the services do (or fails like the phone's XHR) and records what was sent.
-import {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
-import { sharedHttpClient } from '../app/http';
+// Test helpers of the positioning domain: fixes, and the shared fake service with answers in
+// the vocabulary of the position services' tests.
+import { fakeService, type FakeAnswer, type SentRequest } from '../app/testing';
 import {
   type PositionProviderType,
   PositionProviderTypes,
   ProviderPosition,
 } from './ProviderPosition';
 
-export interface SentRequest {
-  at: number;
-  url: string;
-  params: Record<string, unknown> | undefined;
-  headers: Record<string, unknown>;
-  timeout: number | undefined;
-}
+export type { SentRequest };
 
 /** An answer: a status with a body, a transport failure, or one the test settles itself. */
 export type Answer =
@@ -41,54 +28,16 @@ export function deferred(): Deferred {
 
 export type Route = (url: URL, request: SentRequest) => Answer;
 
-const realAdapter = sharedHttpClient.defaults.adapter;
+async function settle(answer: Answer): Promise<FakeAnswer> {
+  while ('pending' in answer) answer = await answer.pending.promise;
+  if ('fail' in answer) return answer.fail === 'timeout' ? 'timeout' : 'no answer';
+  return { status: answer.status, data: answer.body };
+}
 
 /** Routes the shared client's requests to `route` until `restore` is called. */
 export function fakeHttp(route: Route) {
-  const requests: SentRequest[] = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const sent: SentRequest = {
-      at: Date.now(),
-      url: String(config.url),
-      params: config.params,
-      headers: { ...config.headers?.toJSON() },
-      timeout: config.timeout,
-    };
-    requests.push(sent);
-    let answer = route(new URL(sent.url), sent);
-    while ('pending' in answer) answer = await answer.pending.promise;
-    if ('fail' in answer) {
-      if (answer.fail === 'timeout') {
-        throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config, {});
-      }
-      throw new AxiosError('Network Error', 'ERR_NETWORK', config, {});
-    }
-    const response: AxiosResponse = {
-      status: answer.status,
-      statusText: '',
-      headers: {},
-      config,
-      // As over the wire: every answer is a fresh copy.
-      data: answer.body === undefined ? undefined : JSON.parse(JSON.stringify(answer.body)),
-    };
-    if (answer.status >= 200 && answer.status < 300) return response;
-    throw new AxiosError(
-      `Request failed with status code ${answer.status}`,
-      answer.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
-      config,
-      {},
-      response,
-    );
-  };
-  sharedHttpClient.defaults.adapter = adapter;
-  return {
-    requests,
-    /** Requests to one host, e.g. "zint-1.orvella.localhost". */
-    to: (host: string) => requests.filter((request) => new URL(request.url).hostname === host),
-    restore: () => {
-      sharedHttpClient.defaults.adapter = realAdapter;
-    },
-  };
+  const service = fakeService((request) => settle(route(new URL(request.url), request)));
+  return { requests: service.sent, to: service.to, restore: service.restore };
 }
 
 export function fixAt(
