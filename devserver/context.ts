@@ -91,3 +91,7 @@ export function faultMatches(fault: Fault, label: string, method: string, path: 
   if (fault.method && fault.method.toUpperCase() !== method.toUpperCase()) return false;
   return fault.path.endsWith('*') ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path;
 }
+
+/** A JSON object (not null, not a list), as request bodies must be. */
+export const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);

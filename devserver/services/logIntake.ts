@@ -1,11 +1,9 @@
 // The log service, crash reporter and analytics of the browser target deliver here ("logs.").
 import type { FastifyInstance } from 'fastify';
 
-import { type DevServerContext, hostOf } from '../context';
+import { type DevServerContext, hostOf, isObject } from '../context';
 
 const LEVELS = new Set(['info', 'warn', 'error']);
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Firebase Analytics' rule for event names. */
 export function analyticsNameProblem(name: unknown): string | null {

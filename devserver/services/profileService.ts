@@ -4,7 +4,7 @@
 import { randomBytes } from 'crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type DevServerContext, hostOf, requestLabel } from '../context';
+import { type DevServerContext, hostOf, isObject, requestLabel } from '../context';
 import { drawProfileIcon } from '../png';
 import { type BackEnd, seedProfiles, type SeedProfile } from './profileSeed';
 
@@ -53,9 +53,6 @@ function stateOf(context: DevServerContext): ServiceState {
 
 const backEndOf = (request: FastifyRequest): BackEnd =>
   requestLabel(request) === 'staging-api' ? 'staging' : 'production';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
