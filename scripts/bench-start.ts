@@ -10,7 +10,8 @@ import zlib from 'zlib';
 
 import { createDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { buildWeb, ROOT, runScript } from './webBuild';
+import { runScript } from '../devserver/serve';
+import { buildWeb, ROOT } from './webBuild';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const BENCH_DIR = path.join(ROOT, '.bench');

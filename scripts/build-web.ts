@@ -1,7 +1,8 @@
 // npm run build:web [-- --port N]: the browser build in dist/, for a development server on port N.
 import path from 'path';
 
-import { buildWeb, DEFAULT_PORT, ROOT, runScript } from './webBuild';
+import { DEFAULT_PORT, runScript } from '../devserver/serve';
+import { buildWeb, ROOT } from './webBuild';
 
 const portArg = process.argv.indexOf('--port');
 const port =

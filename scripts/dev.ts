@@ -3,7 +3,8 @@
 import fs from 'fs';
 import path from 'path';
 
-import { buildWeb, portFromEnv, ROOT, runScript, serveUntilStopped } from './webBuild';
+import { portFromEnv, runScript, serveUntilStopped } from '../devserver/serve';
+import { buildWeb, ROOT } from './webBuild';
 
 const WATCHED = ['src', 'modules', 'index.ts', 'app.json'];
 
@@ -42,7 +43,7 @@ runScript(async () => {
       timer = setTimeout(rebuild, 300);
     }),
   );
-  await serveUntilStopped(port, distDir, () => {
+  await serveUntilStopped({ port, distDir }, () => {
     for (const watcher of watchers) watcher.close();
     clearTimeout(timer);
   });

@@ -2,13 +2,14 @@
 // loopback. Works offline.
 import path from 'path';
 
-import { buildWeb, portFromEnv, ROOT, runScript, serveUntilStopped } from './webBuild';
+import { portFromEnv, runScript, serveUntilStopped } from '../devserver/serve';
+import { buildWeb, ROOT } from './webBuild';
 
 runScript(async () => {
   const port = portFromEnv();
   const distDir = path.join(ROOT, 'dist');
   console.log(`Building the app for the browser (development server on port ${port}) ...`);
   await buildWeb(distDir, port, { quiet: true });
-  await serveUntilStopped(port, distDir);
+  await serveUntilStopped({ port, distDir });
   console.log('Open it in Chromium (every *.localhost name reaches this machine). Ctrl+C stops.');
 });

@@ -4,8 +4,9 @@ import { spawn } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
+import { DEFAULT_PORT } from '../devserver/serve';
+
 export const ROOT = path.join(__dirname, '..');
-export const DEFAULT_PORT = 8787;
 
 /** The EXPO_PUBLIC_* origins of every service for a development server on `port`. */
 export function settingsForPort(port: number): Record<string, string> {
@@ -77,38 +78,4 @@ export async function buildWeb(
     ],
     { cwd: options.cwd, env: { ...EXPO_ENV, ...settingsForPort(port) }, quiet: options.quiet },
   );
-}
-
-/** Runs a script's main function; a failure prints its message and exits with 1. */
-export function runScript(main: () => Promise<void>): void {
-  main().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
-}
-
-export function portFromEnv(): number {
-  const port = Number(process.env.PORT ?? DEFAULT_PORT);
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
-  }
-  return port;
-}
-
-/** Serves the build with the development server until Ctrl+C; `beforeStop` cleans up first. */
-export async function serveUntilStopped(
-  port: number,
-  distDir: string,
-  beforeStop: () => void = () => undefined,
-): Promise<void> {
-  const { createDevServer } = await import('../devserver/server');
-  const server = await createDevServer({ port, distDir });
-  await server.listen();
-  console.log(`Orvella runs on a simulated phone at  http://app.orvella.localhost:${port}/`);
-  const stop = () => {
-    beforeStop();
-    server.close().finally(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
