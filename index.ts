@@ -1,8 +1,17 @@
-// Launch order matters: standard URL handling first, then the run values (log session id and
-// the console's own outputs), then the platform's start-up and the one main component.
-import './src/app/urlSetup';
-import './src/app/runValues';
-import './src/platform/boot';
-import { registerApp } from './src/app/registerApp';
+// The launch, step by step: standard URL handling, then the run values (log session id and the
+// console's own outputs), then the platform's start-up, then the one main component.
+import { bootPlatform } from '@platform/boot';
 
+import { makeRunValues } from './src/app/runValues';
+import { registerApp } from './src/app/registerApp';
+import { settings } from './src/app/settings';
+import { ensureStandardUrl } from './src/app/urlSetup';
+
+ensureStandardUrl();
+makeRunValues();
+bootPlatform({ logIntakeOrigin: settings.logIntakeOrigin });
+if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/app/testHooks').installTestHooks();
+}
 registerApp();

@@ -1,4 +1,8 @@
+import { makeRunValues } from './src/app/runValues';
 import { device } from './src/device';
+
+// The run values the app's launch makes (Jest's runtimes have a standard URL already).
+makeRunValues();
 
 // The safe-area library's native view lays out nothing under Jest; its own mock gives fixed insets.
 jest.mock(

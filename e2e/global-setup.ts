@@ -21,7 +21,7 @@ export default async function globalSetup() {
   const port = Number(process.env.E2E_PORT) || (await freePort());
   const distDir = path.join(ROOT, '.e2e', 'dist');
   const started = Date.now();
-  await buildWeb(distDir, port, { quiet: true });
+  await buildWeb(distDir, port, { quiet: true, testHooks: true });
   const server = await createDevServer({ port, distDir });
   await server.listen();
   process.env.E2E_PORT = String(port);

@@ -82,7 +82,7 @@ test('the log intake never receives a credential', async ({ sim }) => {
       console.error(`Opening orvella://open?config=a&view_access_token=${token}`, {
         url: `https://maps.example/?view_access_token=${token}#qxauth_session_id=${token}`,
       });
-      await window.__orvella.requestAndLog(
+      await globalThis.__orvella!.requestAndLog(
         `${api}/api/webappconfig/a/?view_access_token=${token}`,
         'Error getting remote profile for a',
       );

@@ -59,12 +59,16 @@ export function run(
   });
 }
 
-/** Exports the web build into `outDir` for a development server on `port`. */
+/**
+ * Exports the web build into `outDir` for a development server on `port`. `testHooks` makes the
+ * build the journeys drive, with their hooks in it; a user's build never has them.
+ */
 export async function buildWeb(
   outDir: string,
   port: number,
-  options: { quiet?: boolean; cwd?: string } = {},
+  options: { quiet?: boolean; cwd?: string; testHooks?: boolean } = {},
 ): Promise<void> {
+  const hooks: Record<string, string> = options.testHooks ? { EXPO_PUBLIC_TEST_HOOKS: '1' } : {};
   fs.rmSync(outDir, { recursive: true, force: true });
   await run(
     process.execPath,
@@ -76,6 +80,10 @@ export async function buildWeb(
       '--output-dir',
       outDir,
     ],
-    { cwd: options.cwd, env: { ...EXPO_ENV, ...settingsForPort(port) }, quiet: options.quiet },
+    {
+      cwd: options.cwd,
+      env: { ...EXPO_ENV, ...settingsForPort(port), ...hooks },
+      quiet: options.quiet,
+    },
   );
 }

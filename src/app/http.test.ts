@@ -1,6 +1,6 @@
-import type { AxiosError } from 'axios';
+import { AxiosError } from 'axios';
 
-import { getWithRetries, postWithRetries, sharedHttpClient } from './http';
+import { classifyHttpFailure, getWithRetries, postWithRetries, sharedHttpClient } from './http';
 import { type FakeAnswer, fakeService, type FakeService } from './testing';
 
 // The transport is replaced by one that fails the way the phone's XHR does; what is tested is
@@ -72,5 +72,52 @@ describe('the retry rule', () => {
       expect(sent.sentAt).toEqual([expect.any(Number)]);
       expect((result.error as AxiosError).response?.status).toBe(status);
     }
+  });
+});
+
+describe('classifyHttpFailure', () => {
+  const answered = (status: number, data: unknown) =>
+    new AxiosError(
+      `Request failed with status code ${status}`,
+      'ERR_BAD_REQUEST',
+      undefined,
+      {},
+      {
+        status,
+        statusText: '',
+        headers: {},
+        config: {} as never,
+        data,
+      },
+    );
+  it.each([
+    ['no answer over XHR', new AxiosError('Network Error', 'ERR_NETWORK'), { kind: 'noAnswer' }],
+    [
+      'a refused connection in Node',
+      new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED'),
+      { kind: 'noAnswer' },
+    ],
+    [
+      'the time-out, whatever its text',
+      new AxiosError('timeout of 99ms exceeded', 'ECONNABORTED'),
+      { kind: 'timeout' },
+    ],
+    ['a clarified time-out', new AxiosError('timeout', 'ETIMEDOUT'), { kind: 'timeout' }],
+    [
+      'an error status with its body',
+      answered(404, { errorCode: 'x' }),
+      { kind: 'status', status: 404, body: { errorCode: 'x' } },
+    ],
+    ['a cancelled request', new AxiosError('canceled', 'ERR_CANCELED'), { kind: 'other' }],
+    ['a plain error in the network words', new Error('Network Error'), { kind: 'noAnswer' }],
+    [
+      'a plain error in the time-out words',
+      new Error('timeout of 2500ms exceeded'),
+      { kind: 'timeout' },
+    ],
+    ['a plain error with other words', new Error('network error'), { kind: 'other' }],
+    ['no error at all', undefined, { kind: 'other' }],
+  ])('%s', (_name, error, expected) => {
+    expect(classifyHttpFailure(error)).toEqual(expected);
   });
 });

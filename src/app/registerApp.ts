@@ -1,15 +1,14 @@
 import 'expo';
-import { AppRegistry, Platform } from 'react-native';
+
+import { registerRootComponent } from '@platform/appRegistry';
 
 import { expo } from '../../app.json';
-import { AppRoot } from './AppRoot';
 
 /** The name the phone's native shell starts the app by (app.json "name"). */
 export const APP_REGISTERED_NAME: string = expo.name;
 
 export function registerApp(): void {
-  AppRegistry.registerComponent(APP_REGISTERED_NAME, () => AppRoot);
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    AppRegistry.runApplication(APP_REGISTERED_NAME, { rootTag: document.getElementById('root') });
-  }
+  // The screens load when the root is first built, after the launch steps before this one.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  registerRootComponent(APP_REGISTERED_NAME, () => require('./AppRoot').AppRoot);
 }

@@ -1,15 +1,24 @@
-// Values fixed for the whole run, made at launch before anything logs or reports.
+// Values fixed for the whole run, made once at launch before anything logs or reports.
 import { randomUUID } from '@platform/randomUuid';
 
-/** Identifies this process in logs, crash reports and usage events. */
-export const logSessionId: string = randomUUID();
+type Output = (...values: unknown[]) => void;
 
-// The console's own outputs, saved before the log client or console interception can replace
-// them: printing through these reaches the device log without passing through interception.
-const savedLog = console.log;
-const savedWarn = console.warn;
-const savedError = console.error;
+/** Identifies this process in logs, crash reports and usage events; set by `makeRunValues`. */
+export let logSessionId = '';
 
-export const _log = (...values: unknown[]): void => savedLog.apply(console, values);
-export const _warn = (...values: unknown[]): void => savedWarn.apply(console, values);
-export const _error = (...values: unknown[]): void => savedError.apply(console, values);
+let saved: { log: Output; warn: Output; error: Output } | null = null;
+
+/**
+ * Draws the log session id and saves the console's own outputs, before the log client or
+ * console interception can replace them. Once per process; later calls change nothing.
+ */
+export function makeRunValues(): void {
+  if (saved) return;
+  logSessionId = randomUUID();
+  saved = { log: console.log, warn: console.warn, error: console.error };
+}
+
+// Printing through these reaches the device log without passing through interception.
+export const _log: Output = (...values) => (saved?.log ?? console.log).apply(console, values);
+export const _warn: Output = (...values) => (saved?.warn ?? console.warn).apply(console, values);
+export const _error: Output = (...values) => (saved?.error ?? console.error).apply(console, values);

@@ -1,12 +1,11 @@
-import { loadLoggingFresh, restoreConsole } from '../diagnostics/testing';
+import { makeTestLogging, restoreConsole } from '../diagnostics/testing';
+import { flushRealTimers as flush } from '../testing/timers';
 
 afterEach(restoreConsole);
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('start-up steps', () => {
   it('tag crash reports with the run and install interception once remote logging runs', async () => {
-    const { startup, device, printed } = loadLoggingFresh();
+    const { startup, device, printed } = makeTestLogging();
     startup.runStartupSteps(1766500000123);
     await flush();
     const logSessionId = device.logService.globalAttributes().logSessionId;
@@ -19,7 +18,7 @@ describe('start-up steps', () => {
   });
 
   it('leave the console as it was when remote logging fails to start, and still tag crashes', async () => {
-    const { startup, device, printed, sent } = loadLoggingFresh();
+    const { startup, device, printed, sent } = makeTestLogging();
     device.logService.failInitialisation('Datadog native module missing');
     startup.runStartupSteps(5);
     await flush();
@@ -33,7 +32,7 @@ describe('start-up steps', () => {
   });
 
   it('write a console error when the crash attributes cannot be set, and go on', async () => {
-    const { startup, device, printed } = loadLoggingFresh();
+    const { startup, device, printed } = makeTestLogging();
     device.crashReporter.failSetting('Native module RNFBCrashlyticsModule is not registered');
     startup.runStartupSteps(5);
     await flush();

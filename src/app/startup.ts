@@ -1,17 +1,16 @@
 import { setCrashAttributes } from '@platform/crashReporter';
 
-import { initialiseDatadog, interceptConsoleLogging } from '../diagnostics/remoteLogging';
-import { _warn, logSessionId } from './runValues';
-
-function reportDatadogFailure(error: unknown): void {
-  _warn('Error initializing datadog', error);
-}
+import { type RemoteLogging, remoteLogging } from '../diagnostics/remoteLogging';
+import { logSessionId } from './runValues';
 
 /**
  * Runs once when the root first shows: tags crash reports with this run, and starts remote
  * logging, then console interception. The two start together and neither waits for the other.
  */
-export function runStartupSteps(sessionStart: number): void {
+export function runStartupSteps(
+  sessionStart: number,
+  logging: RemoteLogging = remoteLogging,
+): void {
   try {
     setCrashAttributes({ logSessionId, sessionStart: String(sessionStart) }).catch(
       (error: unknown) =>
@@ -21,12 +20,14 @@ export function runStartupSteps(sessionStart: number): void {
     console.error('Error setting crashlytics session start attributes', error);
   }
 
+  const reportDatadogFailure = (error: unknown) =>
+    logging.outputs.warn('Error initializing datadog', error);
   let started: Promise<void>;
   try {
-    started = initialiseDatadog();
+    started = logging.initialiseDatadog();
   } catch (error) {
     reportDatadogFailure(error);
     return;
   }
-  started.then(interceptConsoleLogging, reportDatadogFailure);
+  started.then(() => logging.interceptConsoleLogging(), reportDatadogFailure);
 }

@@ -1,4 +1,4 @@
-// Loaded first at launch: every link the app reads and every web address it builds relies on URL
+// Set up first at launch: every link the app reads and every web address it builds relies on URL
 // and URLSearchParams following the WHATWG URL Standard. Expo's runtime installs such a URL on
 // the phone and browsers have one; React Native's own URL does not (it parses hosts for http(s)
 // only and has no host setter), so whatever is installed is checked, and replaced if it falls short.
@@ -44,5 +44,3 @@ export function ensureStandardUrl(): void {
     writable: true,
   });
 }
-
-ensureStandardUrl();

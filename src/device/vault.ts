@@ -1,6 +1,6 @@
 // The simulated phone's key for data at rest: AES-GCM with a key that cannot be exported, as a
 // phone's keystore would hold it. Parts seal what they keep with it; the browser target keeps the
-// key itself in a store of its own (see boot.web.ts), so sealed data survives a restart.
+// key itself in a store of its own (see browserStorage.web.ts), so sealed data survives a restart.
 import { Emitter } from './emitter';
 
 export interface KeyStore {

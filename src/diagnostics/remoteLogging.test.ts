@@ -1,13 +1,13 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { type LoadedLogging, loadLoggingFresh, restoreConsole } from './testing';
+import { type TestLogging, makeTestLogging, restoreConsole } from './testing';
 
-let env: LoadedLogging;
+let env: TestLogging;
 
 afterEach(restoreConsole);
 
-async function initialised(): Promise<LoadedLogging> {
-  env = loadLoggingFresh();
+async function initialised(): Promise<TestLogging> {
+  env = makeTestLogging();
   await env.logging.initialiseDatadog();
   env.device.logService.entries.reset();
   return env;
@@ -15,7 +15,7 @@ async function initialised(): Promise<LoadedLogging> {
 
 describe('initialiseDatadog', () => {
   it('sets the session attribute, starts the client as configured and logs the start', async () => {
-    env = loadLoggingFresh();
+    env = makeTestLogging();
     await env.logging.initialiseDatadog();
     const logSessionId = String(env.device.logService.globalAttributes().logSessionId);
     expect(logSessionId).toMatch(
@@ -44,7 +44,7 @@ describe('initialiseDatadog', () => {
   });
 
   it('rejects with the client error and keeps every later entry from being sent', async () => {
-    env = loadLoggingFresh();
+    env = makeTestLogging();
     env.device.logService.failInitialisation('no native module');
     await expect(env.logging.initialiseDatadog()).rejects.toThrow('no native module');
     env.logging.logDatadogError('after failure', { a: 1 });
@@ -54,7 +54,7 @@ describe('initialiseDatadog', () => {
 
 describe('log calls', () => {
   it('drop entries made before the client runs, without printing', () => {
-    env = loadLoggingFresh();
+    env = makeTestLogging();
     env.logging.logDatadogInfo('too early', { url: 'x' });
     expect(env.sent()).toEqual([]);
     expect(Object.values(env.printed).every((p) => p.mock.calls.length === 0)).toBe(true);
@@ -245,7 +245,7 @@ describe('getLogLevel', () => {
     ['Network Error while loading', 'ERROR'],
     [undefined, 'ERROR'],
   ])('%s gives %s', async (message, level) => {
-    const { logging } = loadLoggingFresh();
+    const { logging } = makeTestLogging();
     expect(logging.getLogLevel(message === undefined ? undefined : new Error(message))).toBe(level);
   });
 });

@@ -3,9 +3,10 @@ import axios, { isAxiosError } from 'axios';
 import { addLogAttributes, initializeLogService, sendLogEntry } from '@platform/logService';
 import type { LogServiceConfig, LogServiceLevel } from '@platform/types';
 
-import { infoErrors, type LogLevel, LogLevels, warningErrors } from '../app/constants';
+import { classifyHttpFailure } from '../app/http';
 import { _error, _log, _warn, logSessionId } from '../app/runValues';
 import { settings } from '../app/settings';
+import { type LogLevel, LogLevels } from './logLevels';
 import { REDACTED, redactSecrets, redactText } from './redact';
 
 export const LOG_SERVICE_CONFIG: LogServiceConfig = {
@@ -21,86 +22,177 @@ export const LOG_SERVICE_CONFIG: LogServiceConfig = {
   trackingConsentGranted: true,
 };
 
-let initialised = false;
-let forwardingConsole = false;
-let intercepting = false;
+type Output = (...values: unknown[]) => void;
 
-export async function initialiseDatadog(): Promise<void> {
-  await addLogAttributes({ logSessionId });
-  await initializeLogService(LOG_SERVICE_CONFIG);
-  initialised = true;
-  logDatadogInfo('Datadog session initialized');
+/** The console outputs that reach the device log without passing through interception. */
+export interface ConsoleOutputs {
+  log: Output;
+  warn: Output;
+  error: Output;
 }
 
-function send(level: LogServiceLevel, message: string, details: unknown): void {
-  if (!initialised) return;
-  try {
-    const context = { arguments: redactSecrets(details) };
-    sendLogEntry(level, redactText(String(message)), context).catch((failure: unknown) =>
-      _error('Datadog logging failed', failure),
-    );
-  } catch (failure) {
-    _error('Datadog logging failed', failure);
-  }
+/** The log service client as remote logging uses it. */
+export interface LogServiceClient {
+  addAttributes(attributes: Record<string, unknown>): Promise<void>;
+  initialize(config: LogServiceConfig): Promise<void>;
+  send(level: LogServiceLevel, message: string, context: object): Promise<void>;
 }
 
-export function logDatadogInfo(message: string, details?: unknown): void {
-  send('info', message, details);
-}
+const platformLogService: LogServiceClient = {
+  addAttributes: addLogAttributes,
+  initialize: initializeLogService,
+  send: sendLogEntry,
+};
 
-export function logDatadogWarning(message: string, details?: unknown): void {
-  send('warn', message, details);
-}
+const runOutputs: ConsoleOutputs = { log: _log, warn: _warn, error: _error };
 
-export function logDatadogError(message: string, details?: unknown): void {
-  send('error', message, details);
-}
-
-export function startSendingConsoleLogsToDatadog(): void {
-  forwardingConsole = true;
-}
-
-export function stopSendingConsoleLogsToDatadog(): void {
-  forwardingConsole = false;
-}
+type ConsoleMethod = 'log' | 'info' | 'warn' | 'error';
+const INTERCEPTED: readonly ConsoleMethod[] = ['log', 'info', 'warn', 'error'];
 
 const errorText = (error: Error) => `${error.name}: ${error.message}`;
 
-function consoleWrapper(
-  level: LogLevel,
-  sendEntry: (message: string, details: unknown) => void,
-  print: (...values: unknown[]) => void,
-) {
-  return (...values: unknown[]): void => {
-    if (!forwardingConsole && level !== LogLevels.ERROR) {
-      _log(...values);
-      return;
+/**
+ * Remote logging of one run: the log service client, whether console output is forwarded, and
+ * the console's replaced entry points. Nothing is sent before `initialiseDatadog` has started the
+ * client; `stop` puts the console back and sends nothing more.
+ */
+export class RemoteLogging {
+  private initialised = false;
+  private forwardingConsole = false;
+  /** The console's entry points as they were before interception; null while not intercepting. */
+  private replaced: Record<ConsoleMethod, Output> | null = null;
+
+  constructor(
+    readonly outputs: ConsoleOutputs = runOutputs,
+    private readonly service: LogServiceClient = platformLogService,
+  ) {}
+
+  async initialiseDatadog(): Promise<void> {
+    await this.service.addAttributes({ logSessionId });
+    await this.service.initialize(LOG_SERVICE_CONFIG);
+    this.initialised = true;
+    this.logDatadogInfo('Datadog session initialized');
+  }
+
+  logDatadogInfo(message: string, details?: unknown): void {
+    this.send('info', message, details);
+  }
+
+  logDatadogWarning(message: string, details?: unknown): void {
+    this.send('warn', message, details);
+  }
+
+  logDatadogError(message: string, details?: unknown): void {
+    this.send('error', message, details);
+  }
+
+  startSendingConsoleLogsToDatadog(): void {
+    this.forwardingConsole = true;
+  }
+
+  stopSendingConsoleLogsToDatadog(): void {
+    this.forwardingConsole = false;
+  }
+
+  /** Replaces the console's log, info, warn and error entry points; once until `stop`. */
+  interceptConsoleLogging(): void {
+    if (this.replaced) return;
+    this.replaced = {
+      log: console.log,
+      info: console.info,
+      warn: console.warn,
+      error: console.error,
+    };
+    this.outputs.log('Start intercepting console logs');
+    console.log = this.consoleWrapper(LogLevels.INFO, 'info', this.outputs.log);
+    console.info = this.consoleWrapper(LogLevels.INFO, 'info', this.outputs.log);
+    console.warn = this.consoleWrapper(LogLevels.WARN, 'warn', this.outputs.warn);
+    console.error = this.consoleWrapper(LogLevels.ERROR, 'error', this.outputs.error);
+  }
+
+  getLogLevel(error: unknown): LogLevel {
+    return getLogLevel(error);
+  }
+
+  logHttpError(message: string, error: unknown, level: LogLevel): void {
+    logHttpError(message, error, level);
+  }
+
+  /** Puts the console's entry points back and sends nothing more until started again. */
+  stop(): void {
+    if (this.replaced) {
+      for (const method of INTERCEPTED) console[method] = this.replaced[method];
+      this.replaced = null;
     }
-    if (values.length === 0) return;
-    const [first, ...rest] = values;
-    const [message, further] = typeof first === 'string' ? [first, rest] : ['no message', values];
-    sendEntry(message, {
-      arguments: further.map((value) => (value instanceof Error ? errorText(value) : value)),
-    });
-    print(...values);
-  };
+    this.initialised = false;
+    this.forwardingConsole = false;
+  }
+
+  private send(level: LogServiceLevel, message: string, details: unknown): void {
+    if (!this.initialised) return;
+    try {
+      const context = { arguments: redactSecrets(details) };
+      this.service
+        .send(level, redactText(String(message)), context)
+        .catch((failure: unknown) => this.outputs.error('Datadog logging failed', failure));
+    } catch (failure) {
+      this.outputs.error('Datadog logging failed', failure);
+    }
+  }
+
+  private consoleWrapper(level: LogLevel, sendLevel: LogServiceLevel, print: Output): Output {
+    return (...values: unknown[]): void => {
+      if (!this.forwardingConsole && level !== LogLevels.ERROR) {
+        this.outputs.log(...values);
+        return;
+      }
+      if (values.length === 0) return;
+      const [first, ...rest] = values;
+      const [message, further] = typeof first === 'string' ? [first, rest] : ['no message', values];
+      this.send(sendLevel, message, {
+        arguments: further.map((value) => (value instanceof Error ? errorText(value) : value)),
+      });
+      print(...values);
+    };
+  }
 }
 
-/** Replaces the console's log, info, warn and error entry points, once per run. */
+/** The app's remote logging; the start-up steps start it. */
+export const remoteLogging = new RemoteLogging();
+
+export function initialiseDatadog(): Promise<void> {
+  return remoteLogging.initialiseDatadog();
+}
+
+export function logDatadogInfo(message: string, details?: unknown): void {
+  remoteLogging.logDatadogInfo(message, details);
+}
+
+export function logDatadogWarning(message: string, details?: unknown): void {
+  remoteLogging.logDatadogWarning(message, details);
+}
+
+export function logDatadogError(message: string, details?: unknown): void {
+  remoteLogging.logDatadogError(message, details);
+}
+
+export function startSendingConsoleLogsToDatadog(): void {
+  remoteLogging.startSendingConsoleLogsToDatadog();
+}
+
+export function stopSendingConsoleLogsToDatadog(): void {
+  remoteLogging.stopSendingConsoleLogsToDatadog();
+}
+
 export function interceptConsoleLogging(): void {
-  if (intercepting) return;
-  intercepting = true;
-  _log('Start intercepting console logs');
-  console.log = consoleWrapper(LogLevels.INFO, logDatadogInfo, _log);
-  console.info = consoleWrapper(LogLevels.INFO, logDatadogInfo, _log);
-  console.warn = consoleWrapper(LogLevels.WARN, logDatadogWarning, _warn);
-  console.error = consoleWrapper(LogLevels.ERROR, logDatadogError, _error);
+  remoteLogging.interceptConsoleLogging();
 }
 
+/** INFO for a request that got no answer, WARN for one past its time-out, ERROR otherwise. */
 export function getLogLevel(error: unknown): LogLevel {
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  if (typeof message === 'string' && infoErrors.includes(message)) return LogLevels.INFO;
-  if (typeof message === 'string' && warningErrors.includes(message)) return LogLevels.WARN;
+  const { kind } = classifyHttpFailure(error);
+  if (kind === 'noAnswer') return LogLevels.INFO;
+  if (kind === 'timeout') return LogLevels.WARN;
   return LogLevels.ERROR;
 }
 

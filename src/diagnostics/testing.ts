@@ -1,12 +1,14 @@
-// Test helper: loads the logging modules in a fresh module registry with the console's outputs
-// replaced by mocks first, so that the outputs saved at launch are the mocks.
-import type { SimulatedDevice } from '../device';
+// Test helper: a remote logging of its own for each test, printing into mocks that also stand in
+// for the console's entry points, over the simulated device's log service.
+import { runStartupSteps } from '../app/startup';
+import { device, type SimulatedDevice } from '../device';
+import { RemoteLogging } from './remoteLogging';
 
 type Printer = jest.Mock<void, unknown[]>;
 
-export interface LoadedLogging {
-  logging: typeof import('./remoteLogging');
-  startup: typeof import('../app/startup');
+export interface TestLogging {
+  logging: RemoteLogging;
+  startup: { runStartupSteps(sessionStart: number): void };
   device: SimulatedDevice;
   printed: { log: Printer; info: Printer; warn: Printer; error: Printer };
   /** What the log service received: level, message and context of each entry. */
@@ -20,24 +22,29 @@ const realConsole = {
   error: console.error,
 };
 
+let made: RemoteLogging[] = [];
+
+/** Stops every remote logging made for the test and puts the real console back. */
 export function restoreConsole(): void {
+  for (const logging of made) logging.stop();
+  made = [];
   Object.assign(console, realConsole);
 }
 
-export function loadLoggingFresh(): LoadedLogging {
+export function makeTestLogging(): TestLogging {
   const printed = { log: jest.fn(), info: jest.fn(), warn: jest.fn(), error: jest.fn() };
   Object.assign(console, printed);
-  let loaded!: Omit<LoadedLogging, 'printed' | 'sent'>;
-  jest.isolateModules(() => {
-    loaded = {
-      logging: require('./remoteLogging'),
-      startup: require('../app/startup'),
-      device: require('../device').device,
-    };
-  });
+  const logging = new RemoteLogging(printed);
+  made.push(logging);
   const sent = () =>
-    loaded.device.logService.entries
+    device.logService.entries
       .list()
       .map(({ level, message, context }) => ({ level, message, context }));
-  return { ...loaded, printed, sent };
+  return {
+    logging,
+    startup: { runStartupSteps: (sessionStart) => runStartupSteps(sessionStart, logging) },
+    device,
+    printed,
+    sent,
+  };
 }

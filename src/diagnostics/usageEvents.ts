@@ -2,7 +2,7 @@
 // the caller's way. A failed event is logged once and dropped.
 import { getPlatformName } from '@platform/platformName';
 
-import { getApiBaseUrl } from '../app/constants';
+import { getApiBaseUrl } from '../app/environment';
 import { postWithRetries } from '../app/http';
 import { logSessionId } from '../app/runValues';
 import { getLogLevel, logHttpError } from './remoteLogging';

@@ -1,3 +1,4 @@
-// The phone needs no start-up of its own here; the browser target's variant sets up the
-// simulated device.
-export {};
+import type { PlatformBootOptions } from './types';
+
+/** The phone's libraries start themselves; there is nothing to set up here. */
+export function bootPlatform(_options: PlatformBootOptions): void {}

@@ -1,5 +1,6 @@
 // Where the simulated phone keeps what must survive an app restart in the browser: sealed entries
 // in local storage, and the vault's key, which cannot be exported, as a CryptoKey in IndexedDB.
+import { device } from '../device';
 import type { SealedEntriesBackend } from '../device/encryptedStore';
 import type { SealedRecordBackend } from '../device/managedConfig';
 import type { KeyStore } from '../device/vault';
@@ -79,4 +80,12 @@ export function browserStorageAvailable(): boolean {
   } catch {
     return false;
   }
+}
+
+/** What the phone keeps survives a restart of the app page; it stays sealed at rest. */
+export function keepDeviceDataInBrowser(): void {
+  if (!browserStorageAvailable()) return;
+  device.vault.useKeyStore(indexedDbKeyStore());
+  device.encryptedStore.useBackend(localSealedEntries('encryptedStore'));
+  device.managedConfig.useBackend(localSealedRecord('managedConfig'));
 }

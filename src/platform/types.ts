@@ -48,3 +48,9 @@ export interface StatusBarStyle {
 
 /** Managed app configuration as the device-management administrator set it: keys to values. */
 export type ManagedConfigValues = Record<string, unknown>;
+
+/** What the platform's start-up needs to know of the app's settings. */
+export interface PlatformBootOptions {
+  /** Where the browser target delivers what the log service, crash reporter and analytics get. */
+  logIntakeOrigin: string;
+}

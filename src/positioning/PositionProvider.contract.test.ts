@@ -12,7 +12,8 @@ import {
   PositionProviderTypes,
   type ProviderPosition,
 } from './ProviderPosition';
-import { fixAt, quietConsole } from './testing';
+import { quietConsole } from '../testing/console';
+import { fixAt } from './testing';
 
 interface Area {
   id: string;

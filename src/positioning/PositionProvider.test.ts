@@ -12,15 +12,9 @@ import {
   PositionProviderTypes,
   type ProviderPosition,
 } from './ProviderPosition';
-import {
-  type Answer,
-  deferred,
-  fakeHttp,
-  fixAt,
-  flush,
-  metresNorth,
-  quietConsole,
-} from './testing';
+import { quietConsole } from '../testing/console';
+import { flushFakeTimers as flush } from '../testing/timers';
+import { type Answer, deferred, fakeHttp, fixAt, metresNorth } from './testing';
 
 const NOW = 1_700_000_000_000;
 const [OFFICE, HALL] = SIMULATED_INDOOR_ATLAS_ACCOUNTS;

@@ -4,7 +4,7 @@ import { getAppState } from '@platform/appState';
 import { setCrashAttributes } from '@platform/crashReporter';
 import type { NetworkState } from '@platform/types';
 
-import { AppStates, LogLevels } from '../app/constants';
+import { LogLevels } from '../diagnostics/logLevels';
 import { logDatadogInfo, logHttpError } from '../diagnostics/remoteLogging';
 import {
   type CloudPositioningConfigEntry,
@@ -33,6 +33,7 @@ import { CmxIAHybridProvider } from './providers/CmxIAHybridProvider';
 import { CmxLocationProvider } from './providers/CmxLocationProvider';
 import { CrowdConnectedProvider } from './providers/CrowdConnectedProvider';
 import { IndoorAtlasProvider } from './providers/IndoorAtlasProvider';
+import { AppStates } from './states';
 
 const { CROWD_CONNECTED, INDOOR_ATLAS, CLOUD_POSITIONING, CMX_INDOOR_ATLAS_HYBRID, ZINT, NONE } =
   PositionProviderTypes;

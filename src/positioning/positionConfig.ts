@@ -3,7 +3,7 @@
 import { getPlatformName } from '@platform/platformName';
 import type { NetworkState } from '@platform/types';
 
-import { getApiBaseUrl } from '../app/constants';
+import { getApiBaseUrl } from '../app/environment';
 import { sharedHttpClient } from '../app/http';
 import { settings } from '../app/settings';
 import { logDatadogInfo } from '../diagnostics/remoteLogging';

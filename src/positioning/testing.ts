@@ -65,16 +65,3 @@ export function fixAt(
 
 /** Degrees of latitude for a distance in metres (along a meridian). */
 export const metresNorth = (metres: number) => (metres / 6371000) * (180 / Math.PI);
-
-/** Lets pending promise work and due timers run, with fake timers. */
-export const flush = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
-
-/** Silences the console and returns its spies; restoreMocks puts it back after each test. */
-export function quietConsole() {
-  return {
-    info: jest.spyOn(console, 'info').mockImplementation(() => {}),
-    warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
-    error: jest.spyOn(console, 'error').mockImplementation(() => {}),
-    log: jest.spyOn(console, 'log').mockImplementation(() => {}),
-  };
-}

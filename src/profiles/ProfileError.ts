@@ -1,4 +1,5 @@
 // Why a profile failed to load or validate, and the texts the user sees for it.
+import { failureBody } from '../app/http';
 
 export const PROFILE_ERROR_CODES = {
   profileDisabled: 'profileDisabled',
@@ -46,7 +47,7 @@ const LOOKUP_FAILED_MESSAGE = 'Something went wrong opening the link, please ret
 
 /** The alert text for a failed link lookup, chosen by the `errorCode` of the service's answer. */
 export function getUIMessageFromProfileLookupError(error: unknown): string {
-  const data = (error as { response?: { data?: unknown } } | null | undefined)?.response?.data;
-  const code = (data as { errorCode?: unknown } | null | undefined)?.errorCode;
+  const body = failureBody(error);
+  const code = (body as { errorCode?: unknown } | null | undefined)?.errorCode;
   return LOOKUP_ERROR_MESSAGES.get(code) ?? LOOKUP_FAILED_MESSAGE;
 }

@@ -1,6 +1,20 @@
 // Profile links carry their parameters in the query or, for links that must not reach a server
 // log, in the fragment; both are read the same way.
-import { LOGIN_CALLBACK_PARAMS, WEBAPP_URL_PARAMS } from '../app/constants';
+
+/** The query parameters of profile links and web app URLs. */
+export const WEBAPP_URL_PARAMS = {
+  configTag: 'config',
+  viewAccessToken: 'view_access_token',
+  draftConfigFlag: 'configDraft',
+  shortlinkFlag: 'fromshortlink',
+} as const;
+
+/** The parameters of a single-sign-on login callback link. */
+export const LOGIN_CALLBACK_PARAMS = {
+  QXAUTH_SESSION_ID: 'qxauth_session_id',
+  QXAUTH_CONFIG: 'qxauth_config',
+  QXAUTH_PROVIDER_ID: 'qxauth_provider_id',
+} as const;
 
 /** The link's query parameters, then its fragment read as a query, in order; names may repeat. */
 export function getMergedSearchAndHashParams(url: URL): URLSearchParams {

@@ -5,9 +5,12 @@ import {
   getWebappUrl,
   PROD_TO_DEV_HOST_MAP,
   PROFILE_TYPE_TO_URL_MAP,
+} from '../app/environment';
+import {
+  addParamIfNotPresent,
+  getMergedSearchAndHashParams,
   WEBAPP_URL_PARAMS,
-} from '../app/constants';
-import { addParamIfNotPresent, getMergedSearchAndHashParams } from './linkParams';
+} from './linkParams';
 import { PROFILE_ERROR_CODES, ProfileError } from './ProfileError';
 
 export const APP_TYPES = {
@@ -19,6 +22,9 @@ export const APP_TYPES = {
 
 /** The id of the built-in default profile. */
 export const ORVELLA_PROFILE_TAG = 'default';
+
+/** The most profiles the device may hold, the default profile included. */
+export const MAX_PROFILES_COUNT = 10;
 
 /** The app's own link scheme; links in it are read as https addresses of the web map app. */
 const APP_LINK_SCHEME = 'orvella:';

@@ -1,8 +1,8 @@
 // Everything the app asks of the profile service, and the device-management configuration.
 import { isManagedConfigSupported, readManagedConfig } from '@platform/managedConfig';
 
-import { getApiBaseUrl } from '../app/constants';
-import { getWithRetries, postWithRetries } from '../app/http';
+import { getApiBaseUrl } from '../app/environment';
+import { failureStatus, getWithRetries, postWithRetries } from '../app/http';
 import { redactSecrets } from '../diagnostics/redact';
 import { getLogLevel, logDatadogInfo, logHttpError } from '../diagnostics/remoteLogging';
 import {
@@ -44,10 +44,6 @@ function profileUrl(tag: string, devMode: boolean, rest = ''): string {
   return `${getApiBaseUrl(devMode)}/webappconfig/${encodeURIComponent(tag)}/${rest}`;
 }
 
-function httpStatus(error: unknown): unknown {
-  return (error as { response?: { status?: unknown } } | null | undefined)?.response?.status;
-}
-
 export async function getRemoteProfile(tag: string, devMode: boolean): Promise<Profile> {
   try {
     const { data } = await getWithRetries<ProfileJSON | ''>(profileUrl(tag, devMode));
@@ -59,7 +55,7 @@ export async function getRemoteProfile(tag: string, devMode: boolean): Promise<P
     }
     return Profile.fromJSON(data);
   } catch (error) {
-    if (httpStatus(error) === 404) throw new ProfileError(PROFILE_ERROR_CODES.profileNotFound);
+    if (failureStatus(error) === 404) throw new ProfileError(PROFILE_ERROR_CODES.profileNotFound);
     logHttpError(`Error getting remote profile for ${tag}`, error, getLogLevel(error));
     throw error;
   }

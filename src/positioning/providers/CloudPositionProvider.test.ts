@@ -1,7 +1,9 @@
 import * as remoteLogging from '../../diagnostics/remoteLogging';
 import { credentialsFor } from '../positionConfig';
 import type { ProviderPosition } from '../ProviderPosition';
-import { type Answer, deferred, fakeHttp, flush, metresNorth, quietConsole } from '../testing';
+import { quietConsole } from '../../testing/console';
+import { flushFakeTimers as flush } from '../../testing/timers';
+import { type Answer, deferred, fakeHttp, metresNorth } from '../testing';
 import { CloudPositionProvider } from './CloudPositionProvider';
 
 const NOW = 1_700_000_000_000;

@@ -1,4 +1,5 @@
-import { LogLevels, type ProviderState, ProviderStates } from '../../app/constants';
+import { LogLevels } from '../../diagnostics/logLevels';
+import { type ProviderState, ProviderStates } from '../states';
 import { sharedHttpClient } from '../../app/http';
 import { logHttpError } from '../../diagnostics/remoteLogging';
 import type { AppKeyHeaders, CloudPositioningConfigEntry } from '../positionConfig';

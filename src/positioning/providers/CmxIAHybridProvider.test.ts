@@ -1,7 +1,9 @@
 import { device } from '../../device';
 import { SIMULATED_INDOOR_ATLAS_ACCOUNTS } from '../../device/sdkAccounts';
 import type { ProviderPosition } from '../ProviderPosition';
-import { type Answer, fakeHttp, flush, quietConsole } from '../testing';
+import { quietConsole } from '../../testing/console';
+import { flushFakeTimers as flush } from '../../testing/timers';
+import { type Answer, fakeHttp } from '../testing';
 import { CmxIAHybridProvider } from './CmxIAHybridProvider';
 
 const NOW = 1_700_000_000_000;

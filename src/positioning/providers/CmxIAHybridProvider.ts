@@ -1,4 +1,4 @@
-import { type ProviderState, ProviderStates } from '../../app/constants';
+import { type ProviderState, ProviderStates } from '../states';
 import { configsEqual, type IndoorAtlasConfigEntry, type ZintConfigEntry } from '../positionConfig';
 import type { ProviderPosition } from '../ProviderPosition';
 import { CmxLocationProvider } from './CmxLocationProvider';

@@ -1,7 +1,9 @@
 import * as remoteLogging from '../../diagnostics/remoteLogging';
 import type { ZintConfigEntry, ZintSite } from '../positionConfig';
 import type { ProviderPosition } from '../ProviderPosition';
-import { type Answer, deferred, fakeHttp, flush, metresNorth, quietConsole } from '../testing';
+import { quietConsole } from '../../testing/console';
+import { flushFakeTimers as flush } from '../../testing/timers';
+import { type Answer, deferred, fakeHttp, metresNorth } from '../testing';
 import { CmxLocationProvider } from './CmxLocationProvider';
 
 const NOW = 1_700_000_000_000;

@@ -1,4 +1,5 @@
-import { type ProviderState, ProviderStates, LogLevels } from '../../app/constants';
+import { LogLevels } from '../../diagnostics/logLevels';
+import { type ProviderState, ProviderStates } from '../states';
 import { sharedHttpClient } from '../../app/http';
 import { logHttpError } from '../../diagnostics/remoteLogging';
 import { configsEqual, type ZintConfigEntry, type ZintSite } from '../positionConfig';

@@ -1,7 +1,8 @@
 import { device } from '../../device';
 import { SIMULATED_CROWD_CONNECTED_ACCOUNTS } from '../../device/sdkAccounts';
 import type { ProviderPosition } from '../ProviderPosition';
-import { flush, quietConsole } from '../testing';
+import { quietConsole } from '../../testing/console';
+import { flushFakeTimers as flush } from '../../testing/timers';
 import { CrowdConnectedProvider } from './CrowdConnectedProvider';
 
 const ACCOUNT = SIMULATED_CROWD_CONNECTED_ACCOUNTS[0];

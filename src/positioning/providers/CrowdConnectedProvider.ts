@@ -3,7 +3,7 @@ import type {
   CrowdConnectedModuleContract,
   NativeEventSubscription,
 } from '../../../modules/crowd-connected/src/CrowdConnected.types';
-import { type ProviderState, ProviderStates } from '../../app/constants';
+import { type ProviderState, ProviderStates } from '../states';
 import type { CrowdConnectedConfigEntry } from '../positionConfig';
 import {
   MAX_POSITION_ACCURACY,

@@ -1,7 +1,8 @@
 import { device } from '../../device';
 import { SIMULATED_INDOOR_ATLAS_ACCOUNTS } from '../../device/sdkAccounts';
 import type { ProviderPosition } from '../ProviderPosition';
-import { flush, quietConsole } from '../testing';
+import { quietConsole } from '../../testing/console';
+import { flushFakeTimers as flush } from '../../testing/timers';
 import { IndoorAtlasProvider } from './IndoorAtlasProvider';
 
 const [OFFICE, HALL] = SIMULATED_INDOOR_ATLAS_ACCOUNTS;

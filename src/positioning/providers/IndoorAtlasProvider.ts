@@ -4,7 +4,7 @@ import type {
   IndoorAtlasStatus,
   NativeEventSubscription,
 } from '../../../modules/indoor-atlas/src/IndoorAtlas.types';
-import { type ProviderState, ProviderStates } from '../../app/constants';
+import { type ProviderState, ProviderStates } from '../states';
 import type { IndoorAtlasConfigEntry } from '../positionConfig';
 import { PositionProviderTypes, ProviderPosition } from '../ProviderPosition';
 import { indoorAtlasModule } from './nativeModules';

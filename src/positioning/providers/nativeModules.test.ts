@@ -7,7 +7,9 @@ import {
 } from '../../device/sdkAccounts';
 import * as remoteLogging from '../../diagnostics/remoteLogging';
 import { PositionProvider } from '../PositionProvider';
-import { fakeHttp, fixAt, flush, quietConsole } from '../testing';
+import { quietConsole } from '../../testing/console';
+import { flushFakeTimers as flush } from '../../testing/timers';
+import { fakeHttp, fixAt } from '../testing';
 import { CrowdConnectedProvider } from './CrowdConnectedProvider';
 import { IndoorAtlasProvider } from './IndoorAtlasProvider';
 

@@ -3,7 +3,7 @@ import {
   getWebappUrl,
   PROD_TO_DEV_HOST_MAP,
   PROFILE_TYPE_TO_URL_MAP,
-} from './constants';
+} from './environment';
 
 describe('addresses', () => {
   it('follow the dev-mode flag at each call', () => {
