@@ -2,6 +2,101 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Device libraries are reached through the platform seam only: one module in src/platform/ per
+// platform interface, with a phone variant over the library and a browser variant over the
+// simulated device. Each entry names the house module to use instead.
+const DEVICE_LIBRARIES = [
+  ['react-native-webview', '@platform/webView'],
+  ['@react-native-community/netinfo', '@platform/network'],
+  ['react-native-get-location', '@platform/location'],
+  ['react-native-compass-heading', '@platform/compass'],
+  ['expo-secure-store', '@platform/secureStore'],
+  ['@mattermost/react-native-emm', '@platform/managedConfig'],
+  ['@datadog/mobile-react-native', '@platform/logService'],
+  ['@react-native-firebase/app', '@platform/crashReporter or @platform/analytics'],
+  ['@react-native-firebase/crashlytics', '@platform/crashReporter'],
+  ['@react-native-firebase/analytics', '@platform/analytics'],
+  ['jail-monkey', '@platform/integrity'],
+  ['expo-clipboard', '@platform/clipboard'],
+  ['expo-splash-screen', '@platform/splashScreen'],
+  ['expo-device', '@platform/deviceInfo'],
+  ['expo-application', '@platform/deviceInfo'],
+  ['expo-crypto', '@platform/randomUuid'],
+];
+const REACT_NATIVE_DEVICE_APIS = [
+  ['Linking', '@platform/links'],
+  ['BackHandler', '@platform/backButton'],
+  ['Share', '@platform/shareSheet'],
+  ['Platform', '@platform/platformName'],
+  ['AppState', '@platform/appState'],
+  ['Alert', '@platform/alerts'],
+  ['StatusBar', '@platform/statusBar'],
+  ['AppRegistry', '@platform/appRegistry'],
+];
+
+const deviceSeam = {
+  paths: [
+    ...DEVICE_LIBRARIES.map(([name, house]) => ({
+      name,
+      message: `Device libraries stay behind the platform seam: use ${house}.`,
+    })),
+    ...REACT_NATIVE_DEVICE_APIS.map(([importName, house]) => ({
+      name: 'react-native',
+      importNames: [importName],
+      message: `Device APIs stay behind the platform seam: use ${house}.`,
+    })),
+  ],
+  patterns: [
+    {
+      group: ['@react-native-firebase/*'],
+      message:
+        'Device libraries stay behind the platform seam: use @platform/crashReporter or @platform/analytics.',
+    },
+  ],
+};
+
+// The rooms of the house, lowest first (docs/architecture.md): a room imports only from rooms
+// below it. app/ holds both the app-wide foundation (settings, addresses, the HTTP client, run
+// values, the dev-mode flag) that every room may use and the shell at the top.
+const APP_FOUNDATION = [
+  './settings.ts',
+  './environment.ts',
+  './http.ts',
+  './runValues.ts',
+  './urlSetup.ts',
+  './DevModeContext.ts',
+];
+const ABOVE_PLATFORM = [
+  './src/app',
+  './src/diagnostics',
+  './src/profiles',
+  './src/positioning',
+  './src/components',
+];
+const rooms = [
+  { target: './src/lib', from: './src', except: ['./lib'] },
+  { target: './src/device', from: './src', except: ['./device', './lib', './platform/types.ts'] },
+  { target: './src/platform', from: ABOVE_PLATFORM },
+  {
+    target: ['./src/diagnostics', './src/profiles', './src/positioning', './src/components'],
+    from: './src/app',
+    except: APP_FOUNDATION,
+  },
+  {
+    target: './src/diagnostics',
+    from: ['./src/profiles', './src/positioning', './src/components'],
+  },
+  { target: './src/profiles', from: ['./src/positioning', './src/components'] },
+  { target: './src/positioning', from: ['./src/profiles', './src/components'] },
+  {
+    target: ['./src', './modules', './index.ts'],
+    from: ['./devserver', './e2e', './scripts', './bench'],
+  },
+].map((zone) => ({
+  ...zone,
+  message: 'A room imports only from the rooms below it (docs/architecture.md).',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -25,6 +120,17 @@ module.exports = defineConfig([
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', deviceSeam] },
+  },
+  {
+    // Tests and their helpers may reach across rooms to set up what they check.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'modules/**/*.ts', 'index.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing.ts', 'src/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: rooms }] },
   },
   {
     // Tests load modules in fresh registries with require().

@@ -1,4 +1,4 @@
-import { haversineDistance } from '../positioning/haversine';
+import { haversineDistance } from '../lib/haversine';
 import { Walk, walkProblem } from './walk';
 
 // Two legs of about 11.1 m each (0.0001° of latitude), the second one up a floor.

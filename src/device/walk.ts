@@ -1,7 +1,7 @@
 // A person walking a path at a steady pace: where they are at a given time. The simulated
 // positioning SDKs and the development server's position servers report positions from walks.
 
-import { haversineDistance } from '../positioning/haversine';
+import { haversineDistance } from '../lib/haversine';
 
 export interface WalkPoint {
   latitude: number;

@@ -7,7 +7,7 @@ import { getApiBaseUrl } from '../app/environment';
 import { sharedHttpClient } from '../app/http';
 import { settings } from '../app/settings';
 import { logDatadogInfo } from '../diagnostics/remoteLogging';
-import { haversineDistance } from './haversine';
+import { haversineDistance } from '../lib/haversine';
 import { PositionProviderTypes, type ProviderPosition } from './ProviderPosition';
 
 export { haversineDistance };

@@ -1,4 +1,4 @@
-import { haversineDistance } from '../haversine';
+import { haversineDistance } from '../../lib/haversine';
 import type { ProviderPosition } from '../ProviderPosition';
 
 const MAX_POSITIONS = 10;
