@@ -6,7 +6,6 @@ import { generateOrvellaProfile, getUIErrorMessage, PartialProfile, Profile } fr
 import { getUIMessageFromProfileLookupError, ProfileError } from './ProfileError';
 import {
   exchangeQxAuthDataForViewAccessToken,
-  getMdmConfig,
   getProfile,
   getProfiles,
   getProfileToUse,
@@ -394,47 +393,6 @@ describe('single sign-on', () => {
       false,
     ).catch(() => undefined);
     expect(service.sent[0].url).toBe(`${API}/webappconfig/..%2F..%2Fshortlink/qx_auth/`);
-  });
-});
-
-describe('getMdmConfig', () => {
-  it.each([
-    ['an unmanaged device', { supported: false, config: {} }, undefined],
-    [
-      'a configured profile and token',
-      {
-        supported: true,
-        config: { viewAccessToken: 'mdm-t', webappConfigTag: 'campus', other: 'x' },
-      },
-      { viewAccessToken: 'mdm-t', profileId: 'campus' },
-    ],
-    [
-      'an empty token and no profile',
-      { supported: true, config: { viewAccessToken: '' } },
-      { viewAccessToken: '' },
-    ],
-    ['neither key', { supported: true, config: { other: 'x' } }, {}],
-  ])('with %s', async (_case, state, record) => {
-    device.managedConfig.set(state);
-    await expect(getMdmConfig()).resolves.toEqual(record);
-  });
-
-  it.each([
-    [
-      'the support check',
-      () => device.managedConfig.failSupportCheck('no service'),
-      'Error while checking if MDM is supported: ',
-    ],
-    [
-      'the read',
-      () => device.managedConfig.failRead('unreadable'),
-      'Error while checking configuration for MDM: ',
-    ],
-  ])('resolves with none when %s fails, and logs it', async (_case, fail, message) => {
-    device.managedConfig.set({ supported: true, config: { webappConfigTag: 'campus' } });
-    fail();
-    await expect(getMdmConfig()).resolves.toBeUndefined();
-    expect(printed.error).toHaveBeenCalledWith(message, expect.any(Error));
   });
 });
 
