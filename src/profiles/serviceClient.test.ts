@@ -2,6 +2,7 @@ import { settings } from '../app/settings';
 import { type FakeAnswer, fakeService, type FakeService, type SentRequest } from '../app/testing';
 import { device } from '../device';
 import { initialiseDatadog } from '../diagnostics/remoteLogging';
+import { quietConsole } from '../testing/console';
 import { generateOrvellaProfile, getUIErrorMessage, PartialProfile, Profile } from './model';
 import { getUIMessageFromProfileLookupError, ProfileError } from './ProfileError';
 import {
@@ -32,18 +33,14 @@ function serve(routes: Record<string, FakeAnswer | ((request: SentRequest) => Fa
   });
 }
 
-let printed: { error: jest.SpyInstance; warn: jest.SpyInstance; info: jest.SpyInstance };
+let printed: ReturnType<typeof quietConsole>;
 const printedMessages = (level: keyof typeof printed) =>
   printed[level].mock.calls.map(([message]) => message);
 
 beforeAll(() => initialiseDatadog());
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask'] });
-  printed = {
-    error: jest.spyOn(console, 'error').mockImplementation(() => {}),
-    warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
-    info: jest.spyOn(console, 'info').mockImplementation(() => {}),
-  };
+  printed = quietConsole();
   device.logService.entries.reset();
 });
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { device } from '../device';
+import { quietConsole } from '../testing/console';
 import { type AuthData, PartialProfile, Profile } from './model';
 import { LocalProfileStore } from './store';
 
@@ -21,7 +22,7 @@ let consoleError: jest.SpyInstance;
 /** A store of its own for each test, over the simulated phone's encrypted store. */
 let store: LocalProfileStore;
 beforeEach(() => {
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  consoleError = quietConsole().error;
   store = new LocalProfileStore();
 });
 

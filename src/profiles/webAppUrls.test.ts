@@ -1,4 +1,5 @@
 import { settings } from '../app/settings';
+import { quietConsole } from '../testing/console';
 import { AppView, generateOrvellaProfile } from './model';
 import { campusProfile } from './testing';
 import { generateShareProfileUrl, getDefaultAppUrl } from './webAppUrls';
@@ -68,7 +69,7 @@ describe('generateUrl', () => {
   });
 
   it('moves a production host to staging, keeps a staging host and logs an unknown one', () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { error } = quietConsole();
     const target = campusProfile();
     expect(target.generateUrl(true, maps(`${MAPS}/a`)).href).toBe(
       `${STAGING_MAPS}/a?config=campus`,
