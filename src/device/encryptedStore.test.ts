@@ -76,6 +76,23 @@ describe('the encrypted store', () => {
     await expect(store.setItem('a', 'b')).resolves.toBeUndefined();
   });
 
+  it('answers operations in call order, a failed one not holding up the next', async () => {
+    const { store } = browserMemory().start();
+    const name = 'current_local_profile_tag';
+    const [first, refused, second, read] = await Promise.allSettled([
+      store.setItem(name, 'a'),
+      store.setItem(name, 1 as unknown as string),
+      store.setItem(name, 'b'),
+      store.getItem(name),
+    ]);
+    expect([first.status, refused.status, second.status]).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect(read).toEqual({ status: 'fulfilled', value: 'b' });
+  });
+
   it('rejects values that are not texts, as the phone library does', async () => {
     const { store } = browserMemory().start();
     await expect(store.setItem('a', 1 as unknown as string)).rejects.toThrow(

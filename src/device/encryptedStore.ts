@@ -1,5 +1,6 @@
 // The phone's encrypted key-value storage. Entries are kept sealed by the device's vault, never as
 // plain text; the browser target also keeps the sealed entries where a restart finds them.
+import { SerialQueue } from '../lib/serialQueue';
 import { Emitter } from './emitter';
 import type { DeviceVault } from './vault';
 
@@ -15,7 +16,7 @@ export class EncryptedStorePart {
   private readFailure: string | null = null;
   private writeFailure: string | null = null;
   /** Operations run one at a time, in call order, as the phone's keystore answers them. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private readonly changes = new Emitter<void>();
 
   constructor(private readonly vault: DeviceVault) {
@@ -29,12 +30,10 @@ export class EncryptedStorePart {
   }
 
   private run<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(async () => {
+    return this.queue.run(async () => {
       await this.vault.ready();
       return operation();
     });
-    this.queue = result.catch(() => undefined);
-    return result;
   }
 
   /** The text stored under the name, or null. */

@@ -1,17 +1,10 @@
 // App profiles: which web apps a profile shows as tabs, in which colours, behind which access
-// rules, and the web app addresses the tabs load. Plain data and computation only.
-import {
-  getApiBaseUrl,
-  getWebappUrl,
-  PROD_TO_DEV_HOST_MAP,
-  PROFILE_TYPE_TO_URL_MAP,
-} from '../app/environment';
-import {
-  addParamIfNotPresent,
-  getMergedSearchAndHashParams,
-  WEBAPP_URL_PARAMS,
-} from './linkParams';
+// rules. Plain data and computation only; the colours come from ./theme and the tab addresses from
+// ./webAppUrls.
+import { getApiBaseUrl } from '../app/environment';
 import { PROFILE_ERROR_CODES, ProfileError } from './ProfileError';
+import { type AppHeaderStyle, generateThemeJSON, type Theme } from './theme';
+import { buildWebAppUrlParams, generateWebMapAppUrl, getDefaultAppUrl } from './webAppUrls';
 
 export const APP_TYPES = {
   maps: 'maps',
@@ -25,9 +18,6 @@ export const ORVELLA_PROFILE_TAG = 'default';
 
 /** The most profiles the device may hold, the default profile included. */
 export const MAX_PROFILES_COUNT = 10;
-
-/** The app's own link scheme; links in it are read as https addresses of the web map app. */
-const APP_LINK_SCHEME = 'orvella:';
 
 export type AuthSource = 'param' | 'sso' | 'mdm';
 
@@ -43,26 +33,6 @@ export interface AuthData {
 export interface MdmConfig {
   viewAccessToken?: string | null;
   profileId?: string | null;
-}
-
-export interface Theme {
-  primaryColor: string;
-  appHeaderBackgroundColor: string;
-  appHeaderTitleTextColor: string;
-  appHeaderTabBackgroundColor: string;
-  appHeaderTabActiveBackgroundColor: string;
-  appHeaderTabTextColor: string;
-  appHeaderTabActiveTextColor: string;
-}
-
-/** Overrides of the header colours that a profile may carry. */
-export interface AppHeaderStyle {
-  backgroundColor?: string | null;
-  titleTextColor?: string | null;
-  tabBackgroundColor?: string | null;
-  tabActiveBackgroundColor?: string | null;
-  tabTextColor?: string | null;
-  tabActiveTextColor?: string | null;
 }
 
 export interface AppViewJSON {
@@ -263,20 +233,14 @@ export class Profile {
     );
   }
 
+  /** Fails for single-sign-on auth data without expiry. */
+  hasExpiredAuthData(): boolean {
+    return isAuthDataExpired(this);
+  }
+
   /** The profile's parameters for a web map app URL; parameters already present win. */
   _buildUrlParams(params: URLSearchParams): string {
-    if (this.isQxProfile()) {
-      const mdmProfileId = this.mdmConfig?.profileId;
-      if (mdmProfileId) addParamIfNotPresent(params, WEBAPP_URL_PARAMS.configTag, mdmProfileId);
-    } else {
-      addParamIfNotPresent(params, WEBAPP_URL_PARAMS.configTag, this.id);
-    }
-    const token = this.authData?.viewAccessToken;
-    if (this.requiresViewAccessToken && !isAuthDataExpired(this) && token) {
-      addParamIfNotPresent(params, WEBAPP_URL_PARAMS.viewAccessToken, token);
-    }
-    if (this.isDraft()) addParamIfNotPresent(params, WEBAPP_URL_PARAMS.draftConfigFlag, 'true');
-    return params.toString();
+    return buildWebAppUrlParams(this, params);
   }
 
   /**
@@ -288,84 +252,12 @@ export class Profile {
     if (appView.type !== APP_TYPES.maps) {
       return new URL((appView.url ?? getDefaultAppUrl(appView.type)).href);
     }
-    let url = new URL(String(appView.url ?? linkingUrl ?? getDefaultAppUrl(APP_TYPES.maps)));
-    if (url.protocol.toLowerCase() === APP_LINK_SCHEME) {
-      url = new URL(`https:${url.href.slice(APP_LINK_SCHEME.length)}`);
-    }
-    url.search = this._buildUrlParams(getMergedSearchAndHashParams(url));
-    if (devMode && !Object.values(PROD_TO_DEV_HOST_MAP).includes(url.host)) {
-      const stagingHost = PROD_TO_DEV_HOST_MAP[url.host];
-      if (stagingHost) url.host = stagingHost;
-      else console.error(`dev mapping is not found for ${url.host}`);
-    }
-    return url;
+    return generateWebMapAppUrl(
+      this,
+      devMode,
+      appView.url ?? linkingUrl ?? getDefaultAppUrl(APP_TYPES.maps),
+    );
   }
-}
-
-function hexChannels(color: string): [number, number, number] {
-  const hex = color.startsWith('#') ? color.slice(1, 7) : color;
-  return [0, 2, 4].map((start) => parseInt(hex.slice(start, start + 2), 16)) as [
-    number,
-    number,
-    number,
-  ];
-}
-
-function linearChannel(value: number): number {
-  const x = value / 255;
-  return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
-}
-
-/** Black or white, whichever reads on the given background (by relative luminance). */
-export function calcTextColor(color: string): string {
-  const [red, green, blue] = hexChannels(color).map(linearChannel);
-  const luminance = 0.2126 * red + 0.7152 * green + 0.0722 * blue;
-  return luminance > 0.179 ? '#000000' : '#FFFFFF';
-}
-
-/** The colour with the amount added to each channel, clamped to 0..255. */
-export function shadeColor(color: string, amount: number): string {
-  const hex = color.replace(/^#/, '');
-  const shaded = hex.replace(/../g, (pair) => {
-    const value = Math.min(255, Math.max(0, parseInt(pair, 16) + amount));
-    return value.toString(16).padStart(2, '0');
-  });
-  return `#${shaded}`;
-}
-
-const WHITE = '#FFFFFF';
-
-export function generateThemeJSON(
-  theme: { primaryColor: string },
-  appHeaderStyle?: AppHeaderStyle | null,
-): Theme {
-  const primary = theme.primaryColor;
-  const styled = (key: keyof AppHeaderStyle, fallback: () => string): string => {
-    const value = appHeaderStyle?.[key];
-    return typeof value === 'string' && value !== '' ? value : fallback();
-  };
-  return {
-    primaryColor: primary,
-    appHeaderBackgroundColor: styled('backgroundColor', () => primary),
-    appHeaderTitleTextColor: styled('titleTextColor', () => calcTextColor(primary)),
-    appHeaderTabBackgroundColor: styled('tabBackgroundColor', () => shadeColor(primary, -20)),
-    appHeaderTabActiveBackgroundColor: styled('tabActiveBackgroundColor', () =>
-      primary === WHITE ? '#F6F6F6' : shadeColor(primary, 80),
-    ),
-    appHeaderTabTextColor: styled('tabTextColor', () =>
-      primary === WHITE ? '#606060' : shadeColor(calcTextColor(primary), -50),
-    ),
-    appHeaderTabActiveTextColor: styled('tabActiveTextColor', () => calcTextColor(primary)),
-  };
-}
-
-/** The default address of an app-view type; a type without one fails. */
-export function getDefaultAppUrl(type: string): URL {
-  const address = Object.prototype.hasOwnProperty.call(PROFILE_TYPE_TO_URL_MAP, type)
-    ? PROFILE_TYPE_TO_URL_MAP[type]
-    : undefined;
-  if (!address) throw new Error(`There is no default address for app type "${type}"`);
-  return new URL(address);
 }
 
 const ORVELLA_PROFILE_JSON: ProfileJSON = {
@@ -396,31 +288,6 @@ export function replaceProfileInList<L extends Profile[] | null | undefined>(
 
 export function getProfileWithMdmConfig(list: Profile[] | null | undefined): Profile | undefined {
   return list?.find((profile) => profile.isMdmProfile());
-}
-
-/**
- * The link by which a profile is shared. Only tokens that came in a link travel on: tokens from a
- * login or from device management belong to this device.
- */
-export function generateShareProfileUrl(
-  profile: Profile,
-  forShortLink: boolean,
-  devMode: boolean,
-): URL {
-  const url = new URL(getWebappUrl(devMode));
-  url.searchParams.set(WEBAPP_URL_PARAMS.configTag, profile.id);
-  if (forShortLink) url.searchParams.set(WEBAPP_URL_PARAMS.shortlinkFlag, 'true');
-  const authData = profile.authData;
-  const shareable =
-    !!authData?.viewAccessToken &&
-    !profile.needsSSOLoginAuthentication() &&
-    authData.source !== 'mdm' &&
-    authData.source !== 'sso' &&
-    !isAuthDataExpired(profile);
-  if (shareable) {
-    url.searchParams.set(WEBAPP_URL_PARAMS.viewAccessToken, authData.viewAccessToken as string);
-  }
-  return url;
 }
 
 /** The one-line text that screens show for a profile's error. */

@@ -3,6 +3,7 @@
 import { withTestDevServer } from '../../devserver/testing';
 import { sharedHttpClient } from '../app/http';
 import { profileInstalledEvent, sendEvent } from '../diagnostics/usageEvents';
+import { quietConsole } from '../testing/console';
 import { generateOrvellaProfile, PartialProfile } from './model';
 import { getUIMessageFromProfileLookupError, type ProfileError } from './ProfileError';
 import {
@@ -16,8 +17,7 @@ import {
 const devServer = withTestDevServer(sharedHttpClient);
 beforeEach(async () => {
   await devServer().request('control', 'POST', '/reset');
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
+  quietConsole();
 });
 
 const LINK_HOST = 'https://maps.orvella.localhost:8787/';

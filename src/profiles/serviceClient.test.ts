@@ -2,11 +2,11 @@ import { settings } from '../app/settings';
 import { type FakeAnswer, fakeService, type FakeService, type SentRequest } from '../app/testing';
 import { device } from '../device';
 import { initialiseDatadog } from '../diagnostics/remoteLogging';
+import { quietConsole } from '../testing/console';
 import { generateOrvellaProfile, getUIErrorMessage, PartialProfile, Profile } from './model';
 import { getUIMessageFromProfileLookupError, ProfileError } from './ProfileError';
 import {
   exchangeQxAuthDataForViewAccessToken,
-  getMdmConfig,
   getProfile,
   getProfiles,
   getProfileToUse,
@@ -33,18 +33,14 @@ function serve(routes: Record<string, FakeAnswer | ((request: SentRequest) => Fa
   });
 }
 
-let printed: { error: jest.SpyInstance; warn: jest.SpyInstance; info: jest.SpyInstance };
+let printed: ReturnType<typeof quietConsole>;
 const printedMessages = (level: keyof typeof printed) =>
   printed[level].mock.calls.map(([message]) => message);
 
 beforeAll(() => initialiseDatadog());
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask'] });
-  printed = {
-    error: jest.spyOn(console, 'error').mockImplementation(() => {}),
-    warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
-    info: jest.spyOn(console, 'info').mockImplementation(() => {}),
-  };
+  printed = quietConsole();
   device.logService.entries.reset();
 });
 afterEach(() => {
@@ -394,47 +390,6 @@ describe('single sign-on', () => {
       false,
     ).catch(() => undefined);
     expect(service.sent[0].url).toBe(`${API}/webappconfig/..%2F..%2Fshortlink/qx_auth/`);
-  });
-});
-
-describe('getMdmConfig', () => {
-  it.each([
-    ['an unmanaged device', { supported: false, config: {} }, undefined],
-    [
-      'a configured profile and token',
-      {
-        supported: true,
-        config: { viewAccessToken: 'mdm-t', webappConfigTag: 'campus', other: 'x' },
-      },
-      { viewAccessToken: 'mdm-t', profileId: 'campus' },
-    ],
-    [
-      'an empty token and no profile',
-      { supported: true, config: { viewAccessToken: '' } },
-      { viewAccessToken: '' },
-    ],
-    ['neither key', { supported: true, config: { other: 'x' } }, {}],
-  ])('with %s', async (_case, state, record) => {
-    device.managedConfig.set(state);
-    await expect(getMdmConfig()).resolves.toEqual(record);
-  });
-
-  it.each([
-    [
-      'the support check',
-      () => device.managedConfig.failSupportCheck('no service'),
-      'Error while checking if MDM is supported: ',
-    ],
-    [
-      'the read',
-      () => device.managedConfig.failRead('unreadable'),
-      'Error while checking configuration for MDM: ',
-    ],
-  ])('resolves with none when %s fails, and logs it', async (_case, fail, message) => {
-    device.managedConfig.set({ supported: true, config: { webappConfigTag: 'campus' } });
-    fail();
-    await expect(getMdmConfig()).resolves.toBeUndefined();
-    expect(printed.error).toHaveBeenCalledWith(message, expect.any(Error));
   });
 });
 

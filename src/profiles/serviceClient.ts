@@ -1,6 +1,4 @@
-// Everything the app asks of the profile service, and the device-management configuration.
-import { isManagedConfigSupported, readManagedConfig } from '@platform/managedConfig';
-
+// Everything the app asks of the profile service.
 import { getApiBaseUrl } from '../app/environment';
 import { failureStatus, getWithRetries, postWithRetries } from '../app/http';
 import { redactSecrets } from '../diagnostics/redact';
@@ -8,7 +6,6 @@ import { getLogLevel, logDatadogInfo, logHttpError } from '../diagnostics/remote
 import {
   generateOrvellaProfile,
   isAuthDataExpired,
-  type MdmConfig,
   ORVELLA_PROFILE_TAG,
   type PartialProfile,
   Profile,
@@ -33,8 +30,6 @@ export interface LoginData {
   qxAuthConfig: string;
   qxAuthProviderId: string;
 }
-
-const MDM_KEYS = { viewAccessToken: 'viewAccessToken', profileId: 'webappConfigTag' } as const;
 
 /**
  * The service's address of a profile. Tags come from links and stored data, so they are encoded
@@ -208,34 +203,4 @@ export async function exchangeQxAuthDataForViewAccessToken(
     );
     throw error;
   }
-}
-
-const configuredText = (value: unknown): string => (value == null ? '' : String(value));
-
-/**
- * The profile and token that device management configured, or none on an unmanaged device. A
- * managed device whose configuration names neither still yields a record, with both empty.
- */
-export async function getMdmConfig(): Promise<MdmConfig | undefined> {
-  let supported: boolean;
-  try {
-    supported = await isManagedConfigSupported();
-  } catch (error) {
-    console.error('Error while checking if MDM is supported: ', error);
-    return undefined;
-  }
-  if (!supported) return undefined;
-  let config: Record<string, unknown>;
-  try {
-    config = await readManagedConfig();
-  } catch (error) {
-    console.error('Error while checking configuration for MDM: ', error);
-    return undefined;
-  }
-  const record: MdmConfig = {};
-  if (MDM_KEYS.viewAccessToken in config) {
-    record.viewAccessToken = configuredText(config[MDM_KEYS.viewAccessToken]);
-  }
-  if (MDM_KEYS.profileId in config) record.profileId = configuredText(config[MDM_KEYS.profileId]);
-  return record;
 }

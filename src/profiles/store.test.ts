@@ -1,19 +1,9 @@
-import * as platformName from '@platform/platformName';
-
 import { device } from '../device';
+import { quietConsole } from '../testing/console';
 import { type AuthData, PartialProfile, Profile } from './model';
-import {
-  addToLocalProfiles,
-  deleteFromLocalProfiles,
-  getCurrentProfileTag,
-  getLocalProfiles,
-  installNewProfile,
-  storeCurrentProfile,
-  storePartialProfileDataForProfile,
-  syncLocalProfileDataFromProfiles,
-} from './store';
+import { LocalProfileStore } from './store';
 
-const store = device.encryptedStore;
+const phoneStore = device.encryptedStore;
 const LIST = 'local_profiles';
 const TAG = 'current_local_profile_tag';
 
@@ -24,29 +14,34 @@ function profile(id: string, title = id.toUpperCase(), authData?: AuthData): Pro
 }
 
 async function storedList(): Promise<unknown> {
-  const text = await store.peek(LIST);
+  const text = await phoneStore.peek(LIST);
   return text === null ? null : JSON.parse(text);
 }
 
 let consoleError: jest.SpyInstance;
+/** A store of its own for each test, over the simulated phone's encrypted store. */
+let store: LocalProfileStore;
 beforeEach(() => {
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  consoleError = quietConsole().error;
+  store = new LocalProfileStore();
 });
 
 describe('reading', () => {
   it('finds nothing on a fresh phone', async () => {
-    await expect(getLocalProfiles()).resolves.toEqual([]);
-    await expect(getCurrentProfileTag()).resolves.toBeUndefined();
+    await expect(store.getLocalProfiles()).resolves.toEqual([]);
+    await expect(store.getCurrentProfileTag()).resolves.toBeUndefined();
     expect(consoleError).not.toHaveBeenCalled();
   });
 
   it('gives back what was installed, an SSO expiry to the millisecond', async () => {
     const expiresAt = new Date(1767225600123);
-    await installNewProfile(
+    await store.installNewProfile(
       profile('sso', 'SSO', { source: 'sso', viewAccessToken: 's', expiresAt }),
     );
-    await installNewProfile(profile('param', 'Param', { source: 'param', viewAccessToken: 'p' }));
-    await installNewProfile(profile('public', 'Public'));
+    await store.installNewProfile(
+      profile('param', 'Param', { source: 'param', viewAccessToken: 'p' }),
+    );
+    await store.installNewProfile(profile('public', 'Public'));
 
     expect(await storedList()).toEqual([
       {
@@ -57,9 +52,9 @@ describe('reading', () => {
       { id: 'param', title: 'Param', authData: { source: 'param', viewAccessToken: 'p' } },
       { id: 'public', title: 'Public' },
     ]);
-    expect(await store.peek(TAG)).toBe('public');
+    expect(await phoneStore.peek(TAG)).toBe('public');
 
-    const read = await getLocalProfiles();
+    const read = await store.getLocalProfiles();
     expect(read.every((entry) => entry instanceof PartialProfile)).toBe(true);
     expect(read.map((entry) => entry.id)).toEqual(['sso', 'param', 'public']);
     expect(read[0].authData?.expiresAt).toEqual(expiresAt);
@@ -69,23 +64,23 @@ describe('reading', () => {
       expiresAt: undefined,
     });
     expect(read[2].authData).toBeUndefined();
-    await expect(getCurrentProfileTag()).resolves.toBe('public');
+    await expect(store.getCurrentProfileTag()).resolves.toBe('public');
   });
 
   it('keeps the list and its credentials sealed at rest', async () => {
-    await installNewProfile(
+    await store.installNewProfile(
       profile('campus', 'Campus', { source: 'param', viewAccessToken: 'secret-token' }),
     );
-    const atRest = JSON.stringify(store.sealedEntries());
+    const atRest = JSON.stringify(phoneStore.sealedEntries());
     expect(atRest).not.toMatch(/secret-token|Campus|campus/);
   });
 });
 
 describe('changes', () => {
   it('adds a profile whose id is stored already without writing anything', async () => {
-    await addToLocalProfiles(new PartialProfile('a', 'Old title'));
-    const write = jest.spyOn(store, 'setItem');
-    await addToLocalProfiles(
+    await store.addToLocalProfiles(new PartialProfile('a', 'Old title'));
+    const write = jest.spyOn(phoneStore, 'setItem');
+    await store.addToLocalProfiles(
       new PartialProfile('a', 'New title', { source: 'param', viewAccessToken: 't' }),
     );
     expect(write).not.toHaveBeenCalled();
@@ -93,7 +88,7 @@ describe('changes', () => {
   });
 
   it('deletes every entry of the id, and writes nothing for an id that is not stored', async () => {
-    await store.placeRawText(
+    await phoneStore.placeRawText(
       LIST,
       JSON.stringify([
         { id: 'a', title: 'A' },
@@ -101,20 +96,20 @@ describe('changes', () => {
         { id: 'a', title: 'A2' },
       ]),
     );
-    const write = jest.spyOn(store, 'setItem');
-    await deleteFromLocalProfiles(new PartialProfile('zzz', 'Z'));
+    const write = jest.spyOn(phoneStore, 'setItem');
+    await store.deleteFromLocalProfiles(new PartialProfile('zzz', 'Z'));
     expect(write).not.toHaveBeenCalled();
-    await deleteFromLocalProfiles(new PartialProfile('a', 'A'));
+    await store.deleteFromLocalProfiles(new PartialProfile('a', 'A'));
     expect(await storedList()).toEqual([{ id: 'b', title: 'B' }]);
   });
 
   it('refreshes a stored profile in its place and appends one that is not stored', async () => {
-    await installNewProfile(profile('a'));
-    await installNewProfile(profile('b'));
-    await storePartialProfileDataForProfile(
+    await store.installNewProfile(profile('a'));
+    await store.installNewProfile(profile('b'));
+    await store.storePartialProfileDataForProfile(
       profile('a', 'Renamed', { source: 'param', viewAccessToken: 't' }),
     );
-    await storePartialProfileDataForProfile(profile('c'));
+    await store.storePartialProfileDataForProfile(profile('c'));
     expect(await storedList()).toEqual([
       { id: 'a', title: 'Renamed', authData: { source: 'param', viewAccessToken: 't' } },
       { id: 'b', title: 'B' },
@@ -123,16 +118,16 @@ describe('changes', () => {
   });
 
   it('syncs profiles in order and stops at the first failure', async () => {
-    await syncLocalProfileDataFromProfiles([profile('x'), profile('y')]);
+    await store.syncLocalProfileDataFromProfiles([profile('x'), profile('y')]);
     expect(await storedList()).toEqual([
       { id: 'x', title: 'X' },
       { id: 'y', title: 'Y' },
     ]);
 
-    store.failWrites('keystore locked');
-    const write = jest.spyOn(store, 'setItem');
+    phoneStore.failWrites('keystore locked');
+    const write = jest.spyOn(phoneStore, 'setItem');
     await expect(
-      syncLocalProfileDataFromProfiles([profile('x', 'X2'), profile('y', 'Y2')]),
+      store.syncLocalProfileDataFromProfiles([profile('x', 'X2'), profile('y', 'Y2')]),
     ).rejects.toThrow('keystore locked');
     expect(write).toHaveBeenCalledTimes(1);
     expect(consoleError.mock.calls.map(([message]) => message)).toEqual([
@@ -142,10 +137,10 @@ describe('changes', () => {
   });
 
   it('writes the current tag first, so a failed installation leaves it naming the new profile', async () => {
-    await store.placeRawText(LIST, 'not json');
-    await expect(installNewProfile(profile('new'))).rejects.toThrow('not valid JSON');
-    expect(await store.peek(TAG)).toBe('new');
-    expect(await store.peek(LIST)).toBe('not json');
+    await phoneStore.placeRawText(LIST, 'not json');
+    await expect(store.installNewProfile(profile('new'))).rejects.toThrow('not valid JSON');
+    expect(await phoneStore.peek(TAG)).toBe('new');
+    expect(await phoneStore.peek(LIST)).toBe('not json');
     expect(consoleError.mock.calls.map(([message]) => message)).toEqual([
       'Error adding to local profiles: ',
       'Error installing new profile: ',
@@ -153,12 +148,12 @@ describe('changes', () => {
   });
 
   it('runs overlapping changes one after the other, so neither is lost', async () => {
-    await installNewProfile(profile('a'));
+    await store.installNewProfile(profile('a'));
     // the start-up refresh and an installation from a link, started together
-    const refresh = syncLocalProfileDataFromProfiles([profile('a', 'A fresh')]);
-    const install = installNewProfile(profile('b'));
-    const remove = deleteFromLocalProfiles(new PartialProfile('a', 'A'));
-    const reinstall = addToLocalProfiles(new PartialProfile('a', 'A again'));
+    const refresh = store.syncLocalProfileDataFromProfiles([profile('a', 'A fresh')]);
+    const install = store.installNewProfile(profile('b'));
+    const remove = store.deleteFromLocalProfiles(new PartialProfile('a', 'A'));
+    const reinstall = store.addToLocalProfiles(new PartialProfile('a', 'A again'));
     await Promise.all([refresh, install, remove, reinstall]);
     expect(await storedList()).toEqual([
       { id: 'b', title: 'B' },
@@ -169,9 +164,9 @@ describe('changes', () => {
 
 describe('an unreadable list', () => {
   it('logs a broken list without quoting it, since it holds tokens', async () => {
-    await store.placeRawText(LIST, 'secret-token [{"id":"a"}]');
-    await getLocalProfiles();
-    await expect(addToLocalProfiles(new PartialProfile('b', 'B'))).rejects.toThrow(
+    await phoneStore.placeRawText(LIST, 'secret-token [{"id":"a"}]');
+    await store.getLocalProfiles();
+    await expect(store.addToLocalProfiles(new PartialProfile('b', 'B'))).rejects.toThrow(
       'The stored profile list is not valid JSON',
     );
     expect(JSON.stringify(consoleError.mock.calls.map((call) => call.map(String)))).not.toContain(
@@ -184,22 +179,25 @@ describe('an unreadable list', () => {
     ['JSON that is not a list', '{"id":"a","title":"A"}'],
     ['a list entry without id', '[{"title":"A"}]'],
   ])('with %s reads as no profiles, and no change overwrites it', async (_case, text) => {
-    await store.placeRawText(LIST, text);
-    await expect(getLocalProfiles()).resolves.toEqual([]);
+    await phoneStore.placeRawText(LIST, text);
+    await expect(store.getLocalProfiles()).resolves.toEqual([]);
     expect(consoleError).toHaveBeenCalledWith(
       'Error getting local profileIds: ',
       expect.any(Error),
     );
 
     const changes: [string, () => Promise<void>][] = [
-      ['Error adding to local profiles: ', () => addToLocalProfiles(new PartialProfile('b', 'B'))],
+      [
+        'Error adding to local profiles: ',
+        () => store.addToLocalProfiles(new PartialProfile('b', 'B')),
+      ],
       [
         'Error deleting from local profiles: ',
-        () => deleteFromLocalProfiles(new PartialProfile('a', 'A')),
+        () => store.deleteFromLocalProfiles(new PartialProfile('a', 'A')),
       ],
       [
         'storePartialProfileDataForProfile failed: ',
-        () => storePartialProfileDataForProfile(profile('b')),
+        () => store.storePartialProfileDataForProfile(profile('b')),
       ],
     ];
     for (const [message, change] of changes) {
@@ -207,16 +205,16 @@ describe('an unreadable list', () => {
       await expect(change()).rejects.toThrow();
       expect(consoleError).toHaveBeenCalledWith(message, expect.any(Error));
     }
-    expect(await store.peek(LIST)).toBe(text);
+    expect(await phoneStore.peek(LIST)).toBe(text);
   });
 
   it('when the storage read fails: reads resolve empty, changes fail and nothing is written', async () => {
-    await installNewProfile(profile('a'));
-    store.failReads('keystore unavailable');
-    const write = jest.spyOn(store, 'setItem');
-    await expect(getLocalProfiles()).resolves.toEqual([]);
-    await expect(getCurrentProfileTag()).resolves.toBeUndefined();
-    await expect(addToLocalProfiles(new PartialProfile('b', 'B'))).rejects.toThrow(
+    await store.installNewProfile(profile('a'));
+    phoneStore.failReads('keystore unavailable');
+    const write = jest.spyOn(phoneStore, 'setItem');
+    await expect(store.getLocalProfiles()).resolves.toEqual([]);
+    await expect(store.getCurrentProfileTag()).resolves.toBeUndefined();
+    await expect(store.addToLocalProfiles(new PartialProfile('b', 'B'))).rejects.toThrow(
       'keystore unavailable',
     );
     expect(write).not.toHaveBeenCalled();
@@ -229,18 +227,43 @@ describe('an unreadable list', () => {
 });
 
 it('passes a failed write of the current tag on to the caller', async () => {
-  store.failWrites('disk full');
-  await expect(storeCurrentProfile(new PartialProfile('a', 'A'))).rejects.toThrow('disk full');
+  phoneStore.failWrites('disk full');
+  await expect(store.storeCurrentProfile(new PartialProfile('a', 'A'))).rejects.toThrow(
+    'disk full',
+  );
   expect(consoleError).toHaveBeenCalledWith('Error setting current profile: ', expect.any(Error));
 });
 
 it('stores nothing and fails nothing on a platform other than iOS and Android', async () => {
-  jest.spyOn(platformName, 'getPlatformName').mockReturnValue('web');
-  await installNewProfile(profile('a'));
-  await storePartialProfileDataForProfile(profile('b'));
-  await deleteFromLocalProfiles(new PartialProfile('a', 'A'));
-  expect(store.names()).toEqual([]);
-  await expect(getLocalProfiles()).resolves.toEqual([]);
-  await expect(getCurrentProfileTag()).resolves.toBeUndefined();
+  store = new LocalProfileStore({ platformName: () => 'web' });
+  await store.installNewProfile(profile('a'));
+  await store.storePartialProfileDataForProfile(profile('b'));
+  await store.deleteFromLocalProfiles(new PartialProfile('a', 'A'));
+  expect(phoneStore.names()).toEqual([]);
+  await expect(store.getLocalProfiles()).resolves.toEqual([]);
+  await expect(store.getCurrentProfileTag()).resolves.toBeUndefined();
   expect(consoleError).not.toHaveBeenCalled();
+});
+
+it('works over the storage it is given and asks for the platform at each operation', async () => {
+  const texts = new Map<string, string>();
+  let platform = 'ios';
+  const own = new LocalProfileStore({
+    storage: {
+      getItem: async (key) => texts.get(key) ?? null,
+      setItem: async (key, value) => {
+        texts.set(key, value);
+      },
+    },
+    platformName: () => platform,
+  });
+  await own.installNewProfile(profile('a'));
+  expect(Object.fromEntries(texts)).toEqual({
+    [TAG]: 'a',
+    [LIST]: JSON.stringify([{ id: 'a', title: 'A' }]),
+  });
+  platform = 'web';
+  await expect(own.getLocalProfiles()).resolves.toEqual([]);
+  await expect(own.getCurrentProfileTag()).resolves.toBeUndefined();
+  expect(phoneStore.names()).toEqual([]);
 });

@@ -1,28 +1,35 @@
 // The installed profiles (with the credentials that unlock them) and the current profile, kept in
 // the phone's encrypted storage so that both survive a restart.
 //
-// Every operation runs after the previous one has finished. A list change reads the whole list,
-// changes it and writes it back, so two changes that overlapped (the start-up refresh and an
-// installation from a link) would otherwise lose one of them. A change never writes a list built
-// from nothing: when the stored list cannot be read, the change fails and the stored text stays.
+// Every operation of a store runs after the previous one has finished. A list change reads the
+// whole list, changes it and writes it back, so two changes that overlapped (the start-up refresh
+// and an installation from a link) would otherwise lose one of them. A change never writes a list
+// built from nothing: when the stored list cannot be read, the change fails and the stored text
+// stays.
 import { getPlatformName } from '@platform/platformName';
 import { getSecureItem, setSecureItem } from '@platform/secureStore';
 
+import { SerialQueue } from '../lib/serialQueue';
 import { PartialProfile, type PartialProfileJSON, type Profile } from './model';
 import { STORE_KEYS } from './storeKeys';
 
-const STORAGE_PLATFORMS = new Set(['ios', 'android']);
-
-/** Storage exists on the phones only; elsewhere reads find nothing and writes do nothing. */
-const storageAvailable = () => STORAGE_PLATFORMS.has(getPlatformName());
-
-let queue: Promise<unknown> = Promise.resolve();
-
-function oneAtATime<T>(operation: () => Promise<T>): Promise<T> {
-  const result = queue.then(operation);
-  queue = result.catch(() => undefined);
-  return result;
+/** The platform's encrypted key-value storage: texts under keys. */
+export interface SecureStorage {
+  /** The text stored under the key, or null. */
+  getItem(key: string): Promise<string | null>;
+  /** Stores the text under the key, replacing what was there. */
+  setItem(key: string, value: string): Promise<void>;
 }
+
+export interface LocalProfileStoreOptions {
+  storage?: SecureStorage;
+  /** The platform's name, asked at each operation: storage exists on "ios" and "android" only. */
+  platformName?: () => string;
+}
+
+const platformStorage: SecureStorage = { getItem: getSecureItem, setItem: setSecureItem };
+
+const STORAGE_PLATFORMS = new Set(['ios', 'android']);
 
 /** Logs a failure as the console error of the operation and passes it on. */
 async function logged<T>(message: string, operation: () => Promise<T>): Promise<T> {
@@ -51,109 +58,133 @@ function parseStoredList(text: string): PartialProfile[] {
   });
 }
 
-/** The stored list; fails when it cannot be read or is not a list of profiles. */
-async function readList(): Promise<PartialProfile[]> {
-  if (!storageAvailable()) return [];
-  const text = await getSecureItem(STORE_KEYS.localProfiles);
-  return text ? parseStoredList(text) : [];
+/**
+ * The device's installed profiles and current profile tag, over the platform's encrypted storage.
+ * The app holds one (`localProfileStore`); making one touches no storage.
+ */
+export class LocalProfileStore {
+  private readonly queue = new SerialQueue();
+  private readonly storage: SecureStorage;
+  private readonly platformName: () => string;
+
+  constructor({
+    storage = platformStorage,
+    platformName = getPlatformName,
+  }: LocalProfileStoreOptions = {}) {
+    this.storage = storage;
+    this.platformName = platformName;
+  }
+
+  /** The installed profiles in order of installation; an unreadable list reads as none. */
+  getLocalProfiles(): Promise<PartialProfile[]> {
+    return this.queue.run(async () => {
+      try {
+        return await this.readList();
+      } catch (error) {
+        console.error('Error getting local profileIds: ', error);
+        return [];
+      }
+    });
+  }
+
+  /** Appends the profile unless its id is stored already (the stored entry then stays as it is). */
+  addToLocalProfiles(partialProfile: PartialProfile): Promise<void> {
+    return this.queue.run(() => this.addToList(partialProfile));
+  }
+
+  deleteFromLocalProfiles(partialProfile: PartialProfile): Promise<void> {
+    return this.queue.run(() =>
+      logged('Error deleting from local profiles: ', async () => {
+        const list = await this.readList();
+        if (!list.some((stored) => stored.id === partialProfile.id)) return;
+        await this.writeList(list.filter((stored) => stored.id !== partialProfile.id));
+      }),
+    );
+  }
+
+  getCurrentProfileTag(): Promise<string | undefined> {
+    return this.queue.run(async () => {
+      if (!this.storageAvailable()) return undefined;
+      try {
+        return (await this.storage.getItem(STORE_KEYS.currentProfileTag)) ?? undefined;
+      } catch (error) {
+        console.error('Error getting current local profile: ', error);
+        return undefined;
+      }
+    });
+  }
+
+  storeCurrentProfile(profile: Profile | PartialProfile): Promise<void> {
+    return this.queue.run(() => this.storeCurrent(profile));
+  }
+
+  /** Refreshes the stored title and credentials of a profile, appending it when it is not stored. */
+  storePartialProfileDataForProfile(profile: Profile): Promise<void> {
+    return this.queue.run(() =>
+      logged('storePartialProfileDataForProfile failed: ', async () => {
+        const list = await this.readList();
+        const partialProfile = profile.toPartialProfile();
+        const updated = list.some((stored) => stored.id === profile.id)
+          ? list.map((stored) => (stored.id === profile.id ? partialProfile : stored))
+          : [...list, partialProfile];
+        await this.writeList(updated);
+      }),
+    );
+  }
+
+  /** Refreshes each profile in turn; the first failure ends the run. */
+  syncLocalProfileDataFromProfiles(profiles: Profile[]): Promise<void> {
+    return logged('syncLocalProfileDataFromProfiles failed: ', async () => {
+      for (const profile of profiles) await this.storePartialProfileDataForProfile(profile);
+    });
+  }
+
+  /** Makes the profile current, then appends it to the list: the current tag is written first. */
+  installNewProfile(profile: Profile): Promise<void> {
+    return this.queue.run(() =>
+      logged('Error installing new profile: ', async () => {
+        const partialProfile = profile.toPartialProfile();
+        await this.storeCurrent(partialProfile);
+        await this.addToList(partialProfile);
+      }),
+    );
+  }
+
+  /** Storage exists on the phones only; elsewhere reads find nothing and writes do nothing. */
+  private storageAvailable(): boolean {
+    return STORAGE_PLATFORMS.has(this.platformName());
+  }
+
+  /** The stored list; fails when it cannot be read or is not a list of profiles. */
+  private async readList(): Promise<PartialProfile[]> {
+    if (!this.storageAvailable()) return [];
+    const text = await this.storage.getItem(STORE_KEYS.localProfiles);
+    return text ? parseStoredList(text) : [];
+  }
+
+  private async writeList(list: PartialProfile[]): Promise<void> {
+    if (!this.storageAvailable()) return;
+    const json = list.map((partialProfile) => partialProfile.toPartialProfileJSON());
+    await this.storage.setItem(STORE_KEYS.localProfiles, JSON.stringify(json));
+  }
+
+  // The two steps below run inside an operation already in the queue (installation uses both).
+
+  private addToList(partialProfile: PartialProfile): Promise<void> {
+    return logged('Error adding to local profiles: ', async () => {
+      const list = await this.readList();
+      if (list.some((stored) => stored.id === partialProfile.id)) return;
+      await this.writeList([...list, partialProfile]);
+    });
+  }
+
+  private storeCurrent(profile: Profile | PartialProfile): Promise<void> {
+    return logged('Error setting current profile: ', async () => {
+      if (!this.storageAvailable()) return;
+      await this.storage.setItem(STORE_KEYS.currentProfileTag, profile.id);
+    });
+  }
 }
 
-async function writeList(list: PartialProfile[]): Promise<void> {
-  if (!storageAvailable()) return;
-  const json = list.map((partialProfile) => partialProfile.toPartialProfileJSON());
-  await setSecureItem(STORE_KEYS.localProfiles, JSON.stringify(json));
-}
-
-async function writeCurrentTag(id: string): Promise<void> {
-  if (!storageAvailable()) return;
-  await setSecureItem(STORE_KEYS.currentProfileTag, id);
-}
-
-function addToList(partialProfile: PartialProfile): Promise<void> {
-  return logged('Error adding to local profiles: ', async () => {
-    const list = await readList();
-    if (list.some((stored) => stored.id === partialProfile.id)) return;
-    await writeList([...list, partialProfile]);
-  });
-}
-
-function storeCurrent(profile: Profile | PartialProfile): Promise<void> {
-  return logged('Error setting current profile: ', () => writeCurrentTag(profile.id));
-}
-
-function storePartialProfileData(profile: Profile): Promise<void> {
-  return logged('storePartialProfileDataForProfile failed: ', async () => {
-    const list = await readList();
-    const partialProfile = profile.toPartialProfile();
-    const updated = list.some((stored) => stored.id === profile.id)
-      ? list.map((stored) => (stored.id === profile.id ? partialProfile : stored))
-      : [...list, partialProfile];
-    await writeList(updated);
-  });
-}
-
-/** The installed profiles in order of installation; an unreadable list reads as none. */
-export function getLocalProfiles(): Promise<PartialProfile[]> {
-  return oneAtATime(async () => {
-    try {
-      return await readList();
-    } catch (error) {
-      console.error('Error getting local profileIds: ', error);
-      return [];
-    }
-  });
-}
-
-/** Appends the profile unless its id is stored already (the stored entry then stays as it is). */
-export function addToLocalProfiles(partialProfile: PartialProfile): Promise<void> {
-  return oneAtATime(() => addToList(partialProfile));
-}
-
-export function deleteFromLocalProfiles(partialProfile: PartialProfile): Promise<void> {
-  return oneAtATime(() =>
-    logged('Error deleting from local profiles: ', async () => {
-      const list = await readList();
-      if (!list.some((stored) => stored.id === partialProfile.id)) return;
-      await writeList(list.filter((stored) => stored.id !== partialProfile.id));
-    }),
-  );
-}
-
-export function getCurrentProfileTag(): Promise<string | undefined> {
-  return oneAtATime(async () => {
-    if (!storageAvailable()) return undefined;
-    try {
-      return (await getSecureItem(STORE_KEYS.currentProfileTag)) ?? undefined;
-    } catch (error) {
-      console.error('Error getting current local profile: ', error);
-      return undefined;
-    }
-  });
-}
-
-export function storeCurrentProfile(profile: Profile | PartialProfile): Promise<void> {
-  return oneAtATime(() => storeCurrent(profile));
-}
-
-/** Refreshes the stored title and credentials of a profile, appending it when it is not stored. */
-export function storePartialProfileDataForProfile(profile: Profile): Promise<void> {
-  return oneAtATime(() => storePartialProfileData(profile));
-}
-
-/** Refreshes each profile in turn; the first failure ends the run. */
-export function syncLocalProfileDataFromProfiles(profiles: Profile[]): Promise<void> {
-  return logged('syncLocalProfileDataFromProfiles failed: ', async () => {
-    for (const profile of profiles) await storePartialProfileDataForProfile(profile);
-  });
-}
-
-/** Makes the profile current, then appends it to the list: the current tag is written first. */
-export function installNewProfile(profile: Profile): Promise<void> {
-  return oneAtATime(() =>
-    logged('Error installing new profile: ', async () => {
-      const partialProfile = profile.toPartialProfile();
-      await storeCurrent(partialProfile);
-      await addToList(partialProfile);
-    }),
-  );
-}
+/** The app's store; the app keeps one per process. */
+export const localProfileStore = new LocalProfileStore();

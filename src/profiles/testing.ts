@@ -1,5 +1,5 @@
 // Test fixtures of the profile domain.
-import type { ProfileJSON } from './model';
+import { Profile, type ProfileJSON } from './model';
 
 /** A public one-tab profile as the service answers it, with the changes given. */
 export function profileJSON(tag: string, changes: Partial<ProfileJSON> = {}): ProfileJSON {
@@ -16,4 +16,9 @@ export function profileJSON(tag: string, changes: Partial<ProfileJSON> = {}): Pr
     apps: [{ title: 'Map', type: 'maps', url: null }],
     ...changes,
   };
+}
+
+/** The profile made of `profileJSON`: tag "campus" unless the changes give another. */
+export function campusProfile(changes: Partial<ProfileJSON> = {}): Profile {
+  return Profile.fromJSON(profileJSON(changes.tag ?? 'campus', changes));
 }

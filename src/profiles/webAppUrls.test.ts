@@ -1,0 +1,147 @@
+import { settings } from '../app/settings';
+import { quietConsole } from '../testing/console';
+import { AppView, generateOrvellaProfile } from './model';
+import { campusProfile } from './testing';
+import { generateShareProfileUrl, getDefaultAppUrl } from './webAppUrls';
+
+const MAPS = settings.webappOrigin;
+const STAGING_MAPS = settings.stagingWebappOrigin;
+const NOW = new Date('2025-03-10T12:00:00Z').getTime();
+
+beforeEach(() => jest.useFakeTimers({ now: NOW }));
+afterEach(() => jest.useRealTimers());
+
+describe('generateUrl', () => {
+  const maps = (url: string | null = null) => AppView.fromJSON({ title: 'Map', type: 'maps', url });
+
+  it('follows an app-scheme link for a maps view without URL, keeping the fragment', () => {
+    const url = campusProfile().generateUrl(
+      false,
+      maps(),
+      'orvella://maps.example/path/?x=1#config=a',
+    );
+    expect(url.href).toBe('https://maps.example/path/?x=1&config=a#config=a');
+  });
+
+  it('ignores the link for a maps view with a URL of its own', () => {
+    const url = campusProfile().generateUrl(false, maps(`${MAPS}/own/`), 'https://other.example/');
+    expect(url.href).toBe(`${MAPS}/own/?config=campus`);
+  });
+
+  it('falls back to the default maps address', () => {
+    expect(campusProfile().generateUrl(false, maps()).href).toBe(`${MAPS}/?config=campus`);
+  });
+
+  it.each([
+    ['a draft', { draft: true }, undefined, `${MAPS}/?config=campus&configDraft=true`],
+    [
+      'a token profile with a valid token',
+      { requiresViewAccessToken: true },
+      { source: 'param', viewAccessToken: 'tok' },
+      `${MAPS}/?config=campus&view_access_token=tok`,
+    ],
+    [
+      'a profile that needs no token',
+      {},
+      { source: 'param', viewAccessToken: 'tok' },
+      `${MAPS}/?config=campus`,
+    ],
+    [
+      'an expired token',
+      { requiresViewAccessToken: true, ssoLoginSupported: true },
+      { source: 'sso', viewAccessToken: 'tok', expiresAt: new Date(NOW - 1) },
+      `${MAPS}/?config=campus`,
+    ],
+  ])('for %s', (_case, changes, authData, href) => {
+    const target = campusProfile(changes);
+    target.authData = authData as never;
+    expect(target.generateUrl(false, maps()).href).toBe(href);
+  });
+
+  it('adds no config to the default profile unless device management names one', () => {
+    const orvella = generateOrvellaProfile();
+    const view = orvella.getAppViews()[0];
+    expect(orvella.generateUrl(false, view).href).toBe(`${MAPS}/`);
+    orvella.mdmConfig = { viewAccessToken: '' };
+    expect(orvella.generateUrl(false, view).href).toBe(`${MAPS}/`);
+    orvella.mdmConfig = { profileId: 'managed-campus' };
+    expect(orvella.generateUrl(false, view).href).toBe(`${MAPS}/?config=managed-campus`);
+  });
+
+  it('moves a production host to staging, keeps a staging host and logs an unknown one', () => {
+    const { error } = quietConsole();
+    const target = campusProfile();
+    expect(target.generateUrl(true, maps(`${MAPS}/a`)).href).toBe(
+      `${STAGING_MAPS}/a?config=campus`,
+    );
+    expect(target.generateUrl(true, maps(`${STAGING_MAPS}/a`)).href).toBe(
+      `${STAGING_MAPS}/a?config=campus`,
+    );
+    expect(error).not.toHaveBeenCalled();
+    expect(target.generateUrl(true, maps('https://elsewhere.example:8443/a')).href).toBe(
+      'https://elsewhere.example:8443/a?config=campus',
+    );
+    expect(error).toHaveBeenCalledWith('dev mapping is not found for elsewhere.example:8443');
+  });
+
+  it('gives other views their address unchanged, also with staging on', () => {
+    const target = campusProfile({ draft: true });
+    const kiv = AppView.fromJSON({ title: 'Friends', type: 'kiv', url: null });
+    expect(target.generateUrl(true, kiv).href).toBe(`${settings.kivOrigin}/`);
+    const own = AppView.fromJSON({ title: 'Board', type: 'brindo', url: 'https://b.example/x?y' });
+    expect(target.generateUrl(true, own).href).toBe('https://b.example/x?y');
+  });
+});
+
+describe('getDefaultAppUrl', () => {
+  it.each([
+    ['maps', `${MAPS}/`],
+    ['custom', `${MAPS}/`],
+    ['kiv', `${settings.kivOrigin}/`],
+    ['brindo', `${settings.brindoOrigin}/`],
+  ])('%s defaults to %s', (type, href) => {
+    expect(getDefaultAppUrl(type).href).toBe(href);
+  });
+
+  it.each(['weather', 'constructor'])('fails for the type %s', (type) => {
+    expect(() => getDefaultAppUrl(type)).toThrow();
+  });
+});
+
+describe('share links', () => {
+  it.each([
+    ['a link token', {}, { source: 'param', viewAccessToken: 'tok' }, '&view_access_token=tok'],
+    [
+      'a login token',
+      {},
+      { source: 'sso', viewAccessToken: 'tok', expiresAt: new Date(NOW + 9) },
+      '',
+    ],
+    ['a managed token', {}, { source: 'mdm', viewAccessToken: 'tok' }, ''],
+    [
+      'an SSO profile',
+      { ssoLoginSupported: true },
+      { source: 'param', viewAccessToken: 'tok' },
+      '',
+    ],
+    ['no token', {}, { source: 'param' }, ''],
+    [
+      'an expired token',
+      {},
+      { source: 'param', viewAccessToken: 'tok', expiresAt: new Date(NOW - 1) },
+      '',
+    ],
+  ])('passes on only link tokens: %s', (_case, changes, authData, tokenParam) => {
+    const target = campusProfile(changes);
+    target.authData = authData as never;
+    expect(generateShareProfileUrl(target, false, false).href).toBe(
+      `${MAPS}/?config=campus${tokenParam}`,
+    );
+  });
+
+  it('marks links for the short-link service and uses the staging web app in dev mode', () => {
+    expect(generateShareProfileUrl(campusProfile(), true, true).href).toBe(
+      `${STAGING_MAPS}/?config=campus&fromshortlink=true`,
+    );
+  });
+});

@@ -1,0 +1,100 @@
+// Web app addresses: the default address of each app type, the web map app address that a
+// profile's tab loads, and the link by which a profile is shared.
+import { getWebappUrl, PROD_TO_DEV_HOST_MAP, PROFILE_TYPE_TO_URL_MAP } from '../app/environment';
+import {
+  addParamIfNotPresent,
+  getMergedSearchAndHashParams,
+  WEBAPP_URL_PARAMS,
+} from './linkParams';
+
+/**
+ * What the addresses need to know of a profile; a `Profile` is one. Named here rather than
+ * imported, so that the model can build its addresses with this module and not the other way.
+ */
+export interface LinkedProfile {
+  readonly id: string;
+  readonly requiresViewAccessToken?: boolean;
+  readonly authData?: { readonly source: string; readonly viewAccessToken?: string | null } | null;
+  readonly mdmConfig?: { readonly profileId?: string | null } | null;
+  isQxProfile(): boolean;
+  isDraft(): boolean;
+  needsSSOLoginAuthentication(): boolean;
+  /** Fails for single-sign-on auth data without expiry. */
+  hasExpiredAuthData(): boolean;
+}
+
+/** The app's own link scheme; links in it are read as https addresses of the web map app. */
+const APP_LINK_SCHEME = 'orvella:';
+
+/** The default address of an app-view type; a type without one fails. */
+export function getDefaultAppUrl(type: string): URL {
+  const address = Object.prototype.hasOwnProperty.call(PROFILE_TYPE_TO_URL_MAP, type)
+    ? PROFILE_TYPE_TO_URL_MAP[type]
+    : undefined;
+  if (!address) throw new Error(`There is no default address for app type "${type}"`);
+  return new URL(address);
+}
+
+/** The profile's parameters for a web map app URL; parameters already present win. */
+export function buildWebAppUrlParams(profile: LinkedProfile, params: URLSearchParams): string {
+  if (profile.isQxProfile()) {
+    const mdmProfileId = profile.mdmConfig?.profileId;
+    if (mdmProfileId) addParamIfNotPresent(params, WEBAPP_URL_PARAMS.configTag, mdmProfileId);
+  } else {
+    addParamIfNotPresent(params, WEBAPP_URL_PARAMS.configTag, profile.id);
+  }
+  const token = profile.authData?.viewAccessToken;
+  if (profile.requiresViewAccessToken && !profile.hasExpiredAuthData() && token) {
+    addParamIfNotPresent(params, WEBAPP_URL_PARAMS.viewAccessToken, token);
+  }
+  if (profile.isDraft()) addParamIfNotPresent(params, WEBAPP_URL_PARAMS.draftConfigFlag, 'true');
+  return params.toString();
+}
+
+/**
+ * The web map app address of a profile, from the given base: an app-scheme link becomes https,
+ * the profile's parameters join those of the query and fragment, and with the staging back end
+ * chosen a production host moves to its staging host.
+ */
+export function generateWebMapAppUrl(
+  profile: LinkedProfile,
+  devMode: boolean,
+  base: URL | string,
+): URL {
+  let url = new URL(String(base));
+  if (url.protocol.toLowerCase() === APP_LINK_SCHEME) {
+    url = new URL(`https:${url.href.slice(APP_LINK_SCHEME.length)}`);
+  }
+  url.search = buildWebAppUrlParams(profile, getMergedSearchAndHashParams(url));
+  if (devMode && !Object.values(PROD_TO_DEV_HOST_MAP).includes(url.host)) {
+    const stagingHost = PROD_TO_DEV_HOST_MAP[url.host];
+    if (stagingHost) url.host = stagingHost;
+    else console.error(`dev mapping is not found for ${url.host}`);
+  }
+  return url;
+}
+
+/**
+ * The link by which a profile is shared. Only tokens that came in a link travel on: tokens from a
+ * login or from device management belong to this device.
+ */
+export function generateShareProfileUrl(
+  profile: LinkedProfile,
+  forShortLink: boolean,
+  devMode: boolean,
+): URL {
+  const url = new URL(getWebappUrl(devMode));
+  url.searchParams.set(WEBAPP_URL_PARAMS.configTag, profile.id);
+  if (forShortLink) url.searchParams.set(WEBAPP_URL_PARAMS.shortlinkFlag, 'true');
+  const authData = profile.authData;
+  const shareable =
+    !!authData?.viewAccessToken &&
+    !profile.needsSSOLoginAuthentication() &&
+    authData.source !== 'mdm' &&
+    authData.source !== 'sso' &&
+    !profile.hasExpiredAuthData();
+  if (shareable) {
+    url.searchParams.set(WEBAPP_URL_PARAMS.viewAccessToken, authData.viewAccessToken as string);
+  }
+  return url;
+}
