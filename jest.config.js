@@ -31,6 +31,8 @@ const webProject = {
 const contractProject = {
   displayName: 'contract',
   testEnvironment: 'node',
+  clearMocks: true,
+  restoreMocks: true,
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.contract.test.ts'],
   moduleNameMapper: {
