@@ -6,7 +6,7 @@ import {
 import { toNetworkState } from '../device/network';
 import * as remoteLogging from '../diagnostics/remoteLogging';
 import { PositionProvider } from './PositionProvider';
-import type { PositionConfigEntry } from './positionConfig';
+import type { PositionConfigEntry } from './positionConfigEntries';
 import {
   type PositionProviderType,
   PositionProviderTypes,

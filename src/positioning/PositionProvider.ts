@@ -7,22 +7,23 @@ import type { NetworkState } from '@platform/types';
 import { LogLevels } from '../diagnostics/logLevels';
 import { logDatadogInfo, logHttpError } from '../diagnostics/remoteLogging';
 import {
-  type CloudPositioningConfigEntry,
-  configsEqual,
   connectedToWifi,
-  type CrowdConnectedConfigEntry,
-  firstConfigOfType,
-  getLocationProviderConfigs,
-  haversineDistance,
-  type IndoorAtlasConfigEntry,
   isGpsPositionEligibleForProviderUpdate,
   isGpsProvider,
-  type PositionConfigEntry,
-  positionConfigCredentials,
   requiredNetworkAttributesUpdated,
   truncatedLngLatUpdated,
+} from './gpsRules';
+import { haversineDistance } from './haversine';
+import {
+  type CloudPositioningConfigEntry,
+  configsEqual,
+  type CrowdConnectedConfigEntry,
+  firstConfigOfType,
+  type IndoorAtlasConfigEntry,
+  type PositionConfigEntry,
   type ZintConfigEntry,
-} from './positionConfig';
+} from './positionConfigEntries';
+import { getLocationProviderConfigs, positionConfigCredentials } from './positionConfigRequest';
 import {
   type PositionProviderType,
   PositionProviderTypes,

@@ -1,5 +1,5 @@
 import * as remoteLogging from '../../diagnostics/remoteLogging';
-import { credentialsFor } from '../positionConfig';
+import { credentialsFor } from '../positionConfigRequest';
 import type { ProviderPosition } from '../ProviderPosition';
 import { quietConsole } from '../../testing/console';
 import { flushFakeTimers as flush } from '../../testing/timers';

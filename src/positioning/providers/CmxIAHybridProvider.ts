@@ -1,5 +1,9 @@
 import { type ProviderState, ProviderStates } from '../states';
-import { configsEqual, type IndoorAtlasConfigEntry, type ZintConfigEntry } from '../positionConfig';
+import {
+  configsEqual,
+  type IndoorAtlasConfigEntry,
+  type ZintConfigEntry,
+} from '../positionConfigEntries';
 import type { ProviderPosition } from '../ProviderPosition';
 import { CmxLocationProvider } from './CmxLocationProvider';
 import { type FixCallback, IndoorAtlasProvider } from './IndoorAtlasProvider';

@@ -1,5 +1,5 @@
 import * as remoteLogging from '../../diagnostics/remoteLogging';
-import type { ZintConfigEntry, ZintSite } from '../positionConfig';
+import type { ZintConfigEntry, ZintSite } from '../positionConfigEntries';
 import type { ProviderPosition } from '../ProviderPosition';
 import { quietConsole } from '../../testing/console';
 import { flushFakeTimers as flush } from '../../testing/timers';

@@ -2,7 +2,7 @@ import { LogLevels } from '../../diagnostics/logLevels';
 import { type ProviderState, ProviderStates } from '../states';
 import { sharedHttpClient } from '../../app/http';
 import { logHttpError } from '../../diagnostics/remoteLogging';
-import { configsEqual, type ZintConfigEntry, type ZintSite } from '../positionConfig';
+import { configsEqual, type ZintConfigEntry, type ZintSite } from '../positionConfigEntries';
 import {
   MAX_POSITION_ACCURACY,
   PositionProviderTypes,

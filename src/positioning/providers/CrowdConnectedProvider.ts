@@ -4,7 +4,7 @@ import type {
   NativeEventSubscription,
 } from '../../../modules/crowd-connected/src/CrowdConnected.types';
 import { type ProviderState, ProviderStates } from '../states';
-import type { CrowdConnectedConfigEntry } from '../positionConfig';
+import type { CrowdConnectedConfigEntry } from '../positionConfigEntries';
 import {
   MAX_POSITION_ACCURACY,
   PositionProviderTypes,

@@ -5,7 +5,7 @@ import type {
   NativeEventSubscription,
 } from '../../../modules/indoor-atlas/src/IndoorAtlas.types';
 import { type ProviderState, ProviderStates } from '../states';
-import type { IndoorAtlasConfigEntry } from '../positionConfig';
+import type { IndoorAtlasConfigEntry } from '../positionConfigEntries';
 import { PositionProviderTypes, ProviderPosition } from '../ProviderPosition';
 import { indoorAtlasModule } from './nativeModules';
 
