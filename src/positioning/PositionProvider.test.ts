@@ -4,6 +4,7 @@ import {
   SIMULATED_INDOOR_ATLAS_ACCOUNTS,
 } from '../device/sdkAccounts';
 import { toNetworkState } from '../device/network';
+import { type FakeAnswer, fakeService, type FakeService } from '../app/testing';
 import * as remoteLogging from '../diagnostics/remoteLogging';
 import { PositionProvider } from './PositionProvider';
 import type { PositionConfigEntry } from './positionConfigEntries';
@@ -14,7 +15,7 @@ import {
 } from './ProviderPosition';
 import { quietConsole } from '../testing/console';
 import { flushFakeTimers as flush } from '../testing/timers';
-import { type Answer, deferred, fakeHttp, fixAt, metresNorth } from './testing';
+import { answerLater, fixAt, metresNorth } from './testing';
 
 const NOW = 1_700_000_000_000;
 const [OFFICE, HALL] = SIMULATED_INDOOR_ATLAS_ACCOUNTS;
@@ -41,17 +42,17 @@ const wifi = toNetworkState({ isConnected: true, type: 'wifi', ipAddress: '192.1
 const cellular = toNetworkState({ isConnected: true, type: 'cellular', ipAddress: null });
 
 /** The configuration service's answers, one per request in turn; the last one repeats. */
-let configAnswers: Answer[];
-let http: ReturnType<typeof fakeHttp>;
+let configAnswers: (FakeAnswer | Promise<FakeAnswer>)[];
+let service: FakeService;
 let locations: ProviderPosition[];
 let providers: PositionProviderType[];
 let manager: PositionProvider;
 let consoleSpies: ReturnType<typeof quietConsole>;
 let datadogInfo: jest.SpyInstance;
 
-const configs = (...entries: PositionConfigEntry[]): Answer => ({
+const configs = (...entries: PositionConfigEntry[]): FakeAnswer => ({
   status: 200,
-  body: { configs: entries },
+  data: { configs: entries },
 });
 
 beforeEach(() => {
@@ -59,19 +60,20 @@ beforeEach(() => {
   consoleSpies = quietConsole();
   datadogInfo = jest.spyOn(remoteLogging, 'logDatadogInfo').mockImplementation(() => {});
   configAnswers = [configs()];
-  http = fakeHttp((url) => {
+  service = fakeService((request) => {
+    const url = new URL(request.url);
     if (url.pathname === '/api/positionconfig/') {
       return configAnswers.length > 1 ? configAnswers.shift()! : configAnswers[0];
     }
     if (url.hostname.startsWith('zint')) {
       return {
         status: 200,
-        body: { geoLatitude: 59.9123, geoLongitude: 10.7603, z: 1, confidencefactor: 1 },
+        data: { geoLatitude: 59.9123, geoLongitude: 10.7603, z: 1, confidencefactor: 1 },
       };
     }
     return {
       status: 200,
-      body: { latitude: 59.9133, longitude: 10.7703, zLevel: 2, confidenceFactor: 4 },
+      data: { latitude: 59.9133, longitude: 10.7703, zLevel: 2, confidenceFactor: 4 },
     };
   });
   locations = [];
@@ -88,7 +90,7 @@ afterEach(async () => {
   const stopping = manager.stopProviders();
   await flush(1000);
   await stopping;
-  http.restore();
+  service.restore();
   jest.useRealTimers();
 });
 
@@ -109,7 +111,7 @@ async function fixAndSettle(fix = gpsInNewCell()): Promise<void> {
   await flush();
 }
 
-const configRequests = () => http.requests.filter((r) => r.url.includes('/positionconfig/'));
+const configRequests = () => service.sent.filter((r) => r.url.includes('/positionconfig/'));
 const settingLogs = () =>
   datadogInfo.mock.calls.filter(([message]) => message === 'Setting current position provider');
 
@@ -187,7 +189,7 @@ describe('best known position', () => {
     await flush(1000);
     const lastIndoorAtlas = locations[locations.length - 1];
     expect(lastIndoorAtlas.providerId).toBe(T.INDOOR_ATLAS);
-    http.requests.length = 0;
+    service.sent.length = 0;
     await fixAndSettle();
     expect(manager.getCurrentProvider()).toBe(T.ZINT);
     expect(manager.calculateBestKnownPosition()).toEqual(lastIndoorAtlas);
@@ -202,12 +204,12 @@ describe('counting and announcing', () => {
     await manager.onNetworkUpdate(cellular);
     expect(locations).toEqual([]);
     expect(manager.getCurrentProvider()).toBe('NONE');
-    expect(http.requests).toEqual([]);
+    expect(service.sent).toEqual([]);
   });
 
   it('makes GPS current with the first eligible fix, before the answer, counted twice', async () => {
-    const pending = deferred();
-    configAnswers = [{ pending }];
+    const pending = answerLater();
+    configAnswers = [pending.answer];
     const first = gps(59.91, 10.75);
     const updating = manager.onGpsPositionUpdate(first);
     await flush();
@@ -300,7 +302,7 @@ describe('when to ask', () => {
 
   it('logs a failed request at info level and selects again from the stored list', async () => {
     const logged = jest.spyOn(remoteLogging, 'logHttpError');
-    configAnswers = [configs(IA), { fail: 'Network Error' }];
+    configAnswers = [configs(IA), 'no answer'];
     await fixAndSettle();
     const callsAfterFirst = device.indoorAtlas.callNames().length;
     await fixAndSettle();
@@ -323,7 +325,7 @@ describe('selection', () => {
     await manager.onNetworkUpdate(network);
     await fixAndSettle();
     expect(manager.getCurrentProvider()).toBe(current);
-    const cloudRequests = http.requests.filter((r) => r.url.startsWith('http://cloudpos.'));
+    const cloudRequests = service.sent.filter((r) => r.url.startsWith('http://cloudpos.'));
     expect(cloudRequests).toHaveLength(current === T.CLOUD_POSITIONING ? 1 : 0);
     if (current === T.CLOUD_POSITIONING) {
       expect(cloudRequests[0].params).toEqual({
@@ -362,7 +364,7 @@ describe('selection', () => {
     ];
     configAnswers = [configs({ ...ZINT, sites })];
     await fixAndSettle();
-    const zintRequests = () => http.requests.filter((r) => r.url.includes('zint-')).length;
+    const zintRequests = () => service.sent.filter((r) => r.url.includes('zint-')).length;
     const before = zintRequests();
     await fixAndSettle();
     // A restart would search the sites again at once.
@@ -408,7 +410,7 @@ describe('selection', () => {
   });
 
   it('passes over entries that are not objects', async () => {
-    configAnswers = [{ status: 200, body: { configs: [null, 'x', IA] } }];
+    configAnswers = [{ status: 200, data: { configs: [null, 'x', IA] } }];
     await fixAndSettle();
     expect(manager.getCurrentProvider()).toBe(T.INDOOR_ATLAS);
   });
@@ -429,9 +431,9 @@ describe('selection', () => {
 
 describe('overlapping selections', () => {
   it('lets the last answer decide and never starts a provider twice', async () => {
-    const first = deferred();
-    const second = deferred();
-    configAnswers = [{ pending: first }, { pending: second }];
+    const first = answerLater();
+    const second = answerLater();
+    configAnswers = [first.answer, second.answer];
     device.crowdConnected.setLatency(20);
     const byGps = manager.onGpsPositionUpdate(gpsInNewCell());
     await flush();
@@ -452,8 +454,8 @@ describe('overlapping selections', () => {
   });
 
   it('switches to what the later answer names', async () => {
-    const first = deferred();
-    configAnswers = [{ pending: first }, configs(IA)];
+    const first = answerLater();
+    configAnswers = [first.answer, configs(IA)];
     const byGps = manager.onGpsPositionUpdate(gpsInNewCell());
     await flush();
     const byNetwork = manager.onNetworkUpdate(cellular);
@@ -502,8 +504,8 @@ describe('app state, forced mode and stopping', () => {
   });
 
   it('starts nothing from an answer that comes after the providers were stopped for forcing', async () => {
-    const pending = deferred();
-    configAnswers = [{ pending }];
+    const pending = answerLater();
+    configAnswers = [pending.answer];
     const updating = manager.onGpsPositionUpdate(gpsInNewCell());
     await flush();
     manager.toggleDebug(true);

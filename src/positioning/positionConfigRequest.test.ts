@@ -1,17 +1,17 @@
 import { getLocationProviderConfigs, getTruncatedLngLat } from './positionConfigRequest';
-import { type Answer, fakeHttp } from './testing';
+import { type FakeAnswer, fakeService, type FakeService } from '../app/testing';
 
 const NOW = 1_700_000_000_000;
-let http: ReturnType<typeof fakeHttp>;
+let service: FakeService;
 
-function answering(answer: Answer) {
-  http = fakeHttp(() => answer);
-  return http;
+function answering(answer: FakeAnswer) {
+  service = fakeService(() => answer);
+  return service;
 }
 
 beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => {
-  http?.restore();
+  service?.restore();
   jest.useRealTimers();
 });
 
@@ -42,15 +42,15 @@ describe('getLocationProviderConfigs', () => {
   const entry = { type: 'QX_POSITION_CONFIG_TYPE_INDOOR_ATLAS', priority: 1 };
 
   it('asks the production service for the rounded cell with the Android credentials', async () => {
-    answering({ status: 200, body: { configs: [entry] } });
+    answering({ status: 200, data: { configs: [entry] } });
     await expect(
       getLocationProviderConfigs({ latitude: 59.912345, longitude: 10.75 }, false),
     ).resolves.toEqual([entry]);
-    expect(http.requests).toHaveLength(1);
-    expect(http.requests[0].url).toBe(
+    expect(service.sent).toHaveLength(1);
+    expect(service.sent[0].url).toBe(
       'http://api.orvella.localhost:8787/api/positionconfig/?lat=59.9123&lng=10.7500',
     );
-    expect(http.requests[0].headers).toEqual(
+    expect(service.sent[0].headers).toEqual(
       expect.objectContaining({
         'X-Orvella-App-Id': 'ANDROID_1',
         'X-Orvella-App-Key': 'localdevpositionconfigappkey0000',
@@ -59,9 +59,9 @@ describe('getLocationProviderConfigs', () => {
   });
 
   it('asks the staging service in development mode', async () => {
-    answering({ status: 200, body: { configs: [] } });
+    answering({ status: 200, data: { configs: [] } });
     await getLocationProviderConfigs({ latitude: 1.5, longitude: 2.5 }, true);
-    expect(http.requests[0].url).toBe(
+    expect(service.sent[0].url).toBe(
       'http://staging-api.orvella.localhost:8787/api/positionconfig/?lat=1.5000&lng=2.5000',
     );
   });
@@ -72,10 +72,13 @@ describe('getLocationProviderConfigs', () => {
     jest.isolateModules(() => {
       require('../device').device.platform.set('ios');
       isolated = require('./positionConfigRequest');
-      http = require('./testing').fakeHttp(() => ({ status: 200, body: { configs: [] } }));
+      service = require('../app/testing').fakeService(() => ({
+        status: 200,
+        data: { configs: [] },
+      }));
     });
     await isolated.getLocationProviderConfigs({ latitude: 1.5, longitude: 2.5 }, false);
-    expect(http.requests[0].headers).toEqual(
+    expect(service.sent[0].headers).toEqual(
       expect.objectContaining({ 'X-Orvella-App-Id': '', 'X-Orvella-App-Key': '' }),
     );
   });
@@ -85,32 +88,32 @@ describe('getLocationProviderConfigs', () => {
     ['no latitude', { longitude: 10.75 }],
     ['text coordinates', { latitude: '1&x=y', longitude: 10.75 }],
   ])('fails without a request for %s', async (_label, position) => {
-    answering({ status: 200, body: { configs: [] } });
+    answering({ status: 200, data: { configs: [] } });
     await expect(
       getLocationProviderConfigs(position as { latitude: number; longitude: number }, false),
     ).rejects.toThrow('Not able to get location provider since lng-lat is not given');
-    expect(http.requests).toHaveLength(0);
+    expect(service.sent).toHaveLength(0);
   });
 
   it.each([
-    ['an empty body', { status: 200, body: '' }, 'Failed to fetch positionconfig data'],
+    ['an empty body', { status: 200, data: '' }, 'Failed to fetch positionconfig data'],
     [
       'a list that is no list',
-      { status: 200, body: { configs: 'x' } },
+      { status: 200, data: { configs: 'x' } },
       'Failed to fetch positionconfig data',
     ],
-    ['an error status', { status: 500, body: {} }, 'Request failed with status code 500'],
-    ['no network', { fail: 'Network Error' } as const, 'Network Error'],
+    ['an error status', { status: 500, data: {} }, 'Request failed with status code 500'],
+    ['no network', 'no answer' as const, 'Network Error'],
   ])('fails on %s, once and without retrying', async (_label, answer, message) => {
     answering(answer);
     await expect(
       getLocationProviderConfigs({ latitude: 59.91, longitude: 10.75 }, false),
     ).rejects.toThrow(message);
-    expect(http.requests).toHaveLength(1);
+    expect(service.sent).toHaveLength(1);
   });
 
   it('resolves with no list for a body without one', async () => {
-    answering({ status: 200, body: {} });
+    answering({ status: 200, data: {} });
     await expect(
       getLocationProviderConfigs({ latitude: 59.91, longitude: 10.75 }, false),
     ).resolves.toBeUndefined();

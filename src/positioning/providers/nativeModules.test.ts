@@ -1,5 +1,6 @@
 // A phone build without the native part of a positioning module: the providers stay stopped,
 // the gap is reported once, and GPS carries on.
+import { fakeService } from '../../app/testing';
 import { device } from '../../device';
 import {
   SIMULATED_CROWD_CONNECTED_ACCOUNTS,
@@ -9,7 +10,7 @@ import * as remoteLogging from '../../diagnostics/remoteLogging';
 import { PositionProvider } from '../PositionProvider';
 import { quietConsole } from '../../testing/console';
 import { flushFakeTimers as flush } from '../../testing/timers';
-import { fakeHttp, fixAt } from '../testing';
+import { fixAt } from '../testing';
 import { CrowdConnectedProvider } from './CrowdConnectedProvider';
 import { IndoorAtlasProvider } from './IndoorAtlasProvider';
 
@@ -58,7 +59,7 @@ it('keeps both providers stopped and reports each missing module once per run', 
 });
 
 it('lets GPS fixes through while the configured provider cannot run', async () => {
-  const http = fakeHttp(() => ({ status: 200, body: { configs: [IA_ENTRY] } }));
+  const service = fakeService(() => ({ status: 200, data: { configs: [IA_ENTRY] } }));
   const locations: string[] = [];
   const manager = new PositionProvider(
     (fix) => locations.push(fix.providerId),
@@ -71,5 +72,5 @@ it('lets GPS fixes through while the configured provider cannot run', async () =
   expect(manager.getCurrentProvider()).toBe('QX_POSITION_CONFIG_TYPE_INDOOR_ATLAS');
   expect(locations[locations.length - 1]).toBe('GPS');
   await manager.stopProviders();
-  http.restore();
+  service.restore();
 });
