@@ -555,3 +555,42 @@ describe('app state, forced mode and stopping', () => {
     expect(locations).toEqual([coarse]);
   });
 });
+
+describe('what the providers share', () => {
+  const initCalls = () =>
+    device.indoorAtlas
+      .callLog()
+      .filter((call) => call.name === 'initService')
+      .map((call) => call.args);
+
+  it('starts IndoorAtlas anew with its own credentials after the hybrid used the service', async () => {
+    configAnswers = [configs(IA), configs(HYBRID, { ...ZINT, priority: 1 }), configs(IA)];
+    await fixAndSettle();
+    await fixAndSettle();
+    expect(manager.getCurrentProvider()).toBe(T.CMX_INDOOR_ATLAS_HYBRID);
+    await fixAndSettle();
+    expect(manager.getCurrentProvider()).toBe(T.INDOOR_ATLAS);
+    expect(initCalls()).toEqual([
+      [OFFICE.apiKey, OFFICE.apiSecret],
+      [HALL.apiKey, HALL.apiSecret],
+      [OFFICE.apiKey, OFFICE.apiSecret],
+    ]);
+    expect(device.indoorAtlas.get().service).toBe('running');
+  });
+
+  it('asks with the credentials of the platform the phone runs now', async () => {
+    configAnswers = [configs(CLOUD)];
+    await manager.onNetworkUpdate(wifi);
+    await fixAndSettle();
+    device.platform.set('ios');
+    await flush(3000);
+    await fixAndSettle();
+    const appIds = (path: string) =>
+      service.sent
+        .filter((request) => request.url.includes(path))
+        .map((request) => request.headers['X-Orvella-App-Id']);
+    expect(appIds('/positionconfig/')).toEqual(['ANDROID_1', '']);
+    expect(appIds('cloudpos.')).toEqual(['ANDROID_1', '']);
+    expect(manager.getCurrentProvider()).toBe(T.CLOUD_POSITIONING);
+  });
+});

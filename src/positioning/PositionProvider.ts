@@ -8,7 +8,7 @@ import { LogLevels } from '../diagnostics/logLevels';
 import { logDatadogInfo, logHttpError } from '../diagnostics/remoteLogging';
 import {
   connectedToWifi,
-  isGpsPositionEligibleForProviderUpdate,
+  GpsEligibilityTracker,
   isGpsProvider,
   requiredNetworkAttributesUpdated,
   truncatedLngLatUpdated,
@@ -34,6 +34,8 @@ import { CmxIAHybridProvider } from './providers/CmxIAHybridProvider';
 import { CmxLocationProvider } from './providers/CmxLocationProvider';
 import { CrowdConnectedProvider } from './providers/CrowdConnectedProvider';
 import { IndoorAtlasProvider } from './providers/IndoorAtlasProvider';
+import { IndoorAtlasService } from './providers/IndoorAtlasService';
+import { NativePositioningModules } from './providers/nativeModules';
 import { AppStates } from './states';
 
 const { CROWD_CONNECTED, INDOOR_ATLAS, CLOUD_POSITIONING, CMX_INDOOR_ATLAS_HYBRID, ZINT, NONE } =
@@ -68,6 +70,8 @@ export class PositionProvider {
   gpsLocationUpdateCount = 0;
   nonGpsLocationUpdateCount = 0;
   gpsLocationFallbackCount = 0;
+  /** The GPS eligibility rule with its skipped fixes (Part 5.3). */
+  private readonly gpsEligibility = new GpsEligibilityTracker();
 
   /**
    * Provider updates run one at a time. One that is asked for while another runs waits for it,
@@ -90,14 +94,15 @@ export class PositionProvider {
     public devMode: boolean,
   ) {
     const handleFix = (fix: ProviderPosition | null) => this._callLocationUpdateCallback(fix);
-    this.indoorAtlasProvider = new IndoorAtlasProvider(handleFix);
-    this.cloudPositioningProvider = new CloudPositionProvider(
-      positionConfigCredentials.headers,
-      handleFix,
-    );
-    this.cmxIAHybridProvider = new CmxIAHybridProvider(handleFix);
+    // The native modules are looked up, and a missing one reported, once for all providers; the
+    // one IndoorAtlas service is driven by the IndoorAtlas provider and the hybrid's alike.
+    const nativeModules = new NativePositioningModules();
+    const indoorAtlasService = new IndoorAtlasService(nativeModules);
+    this.indoorAtlasProvider = new IndoorAtlasProvider(indoorAtlasService, handleFix);
+    this.cloudPositioningProvider = new CloudPositionProvider(positionConfigCredentials, handleFix);
+    this.cmxIAHybridProvider = new CmxIAHybridProvider(indoorAtlasService, handleFix);
     this.cmxLocationProvider = new CmxLocationProvider(handleFix);
-    this.crowdConnectedProvider = new CrowdConnectedProvider(handleFix);
+    this.crowdConnectedProvider = new CrowdConnectedProvider(nativeModules, handleFix);
   }
 
   getCurrentProvider(): PositionProviderType {
@@ -115,7 +120,7 @@ export class PositionProvider {
   async onGpsPositionUpdate(fix: ProviderPosition): Promise<void> {
     this._callLocationUpdateCallback(fix);
     const previous = this.lastEligibleGpsPositionForProviderUpdate;
-    if (!isGpsPositionEligibleForProviderUpdate(fix, previous)) return;
+    if (!this.gpsEligibility.isGpsPositionEligibleForProviderUpdate(fix, previous)) return;
     this.lastEligibleGpsPositionForProviderUpdate = fix;
     if (truncatedLngLatUpdated(fix, previous)) {
       await this._updateLocationProvider(fix, this.network);

@@ -3,7 +3,7 @@ import type { NetworkState } from '@platform/types';
 import * as remoteLogging from '../diagnostics/remoteLogging';
 import {
   connectedToWifi,
-  isGpsPositionEligibleForProviderUpdate,
+  GpsEligibilityTracker,
   isGpsProvider,
   requiredNetworkAttributesUpdated,
   truncatedLngLatUpdated,
@@ -74,8 +74,10 @@ describe('GPS type', () => {
 
 describe('GPS eligibility', () => {
   let info: jest.SpyInstance;
+  let tracker: GpsEligibilityTracker;
   beforeEach(() => {
     info = jest.spyOn(remoteLogging, 'logDatadogInfo').mockImplementation(() => {});
+    tracker = new GpsEligibilityTracker();
   });
 
   const at = (accuracy: number, timestamp: number) => fixAt(59.91, 10.75, { accuracy, timestamp });
@@ -85,17 +87,19 @@ describe('GPS eligibility', () => {
     [51, false],
   ])('a fix of %p m right after an eligible one is eligible: %p', (accuracy, eligible) => {
     const last = at(5, NOW);
-    expect(isGpsPositionEligibleForProviderUpdate(at(5, NOW), undefined)).toBe(true);
-    expect(isGpsPositionEligibleForProviderUpdate(at(accuracy, NOW + 1000), last)).toBe(eligible);
+    expect(tracker.isGpsPositionEligibleForProviderUpdate(at(5, NOW), undefined)).toBe(true);
+    expect(tracker.isGpsPositionEligibleForProviderUpdate(at(accuracy, NOW + 1000), last)).toBe(
+      eligible,
+    );
   });
 
   it('takes a coarse fix when there is nothing to compare it with', () => {
-    expect(isGpsPositionEligibleForProviderUpdate(at(500, NOW), null)).toBe(true);
+    expect(tracker.isGpsPositionEligibleForProviderUpdate(at(500, NOW), null)).toBe(true);
   });
 
   it('takes a coarse fix more than 30 s after the last eligible one and reports the skipped', () => {
     const last = at(5, NOW);
-    isGpsPositionEligibleForProviderUpdate(last, undefined); // empties the skipped list
+    tracker.isGpsPositionEligibleForProviderUpdate(last, undefined); // eligible: the list stays empty
     const skipped = [
       at(70, NOW + 1000),
       at(60, NOW + 2000),
@@ -104,12 +108,12 @@ describe('GPS eligibility', () => {
       at(90, NOW + 5000),
     ];
     for (const fix of skipped)
-      expect(isGpsPositionEligibleForProviderUpdate(fix, last)).toBe(false);
-    expect(isGpsPositionEligibleForProviderUpdate(at(80, NOW + 30000), last)).toBe(false);
+      expect(tracker.isGpsPositionEligibleForProviderUpdate(fix, last)).toBe(false);
+    expect(tracker.isGpsPositionEligibleForProviderUpdate(at(80, NOW + 30000), last)).toBe(false);
     expect(info).not.toHaveBeenCalled();
 
     const late = at(80, NOW + 30001);
-    expect(isGpsPositionEligibleForProviderUpdate(late, last)).toBe(true);
+    expect(tracker.isGpsPositionEligibleForProviderUpdate(late, last)).toBe(true);
     expect(info).toHaveBeenCalledTimes(1);
     const [message, details] = info.mock.calls[0];
     expect(message).toBe('No better gps position since half minute');
@@ -130,11 +134,21 @@ describe('GPS eligibility', () => {
     });
 
     // The list is empty afterwards: the next report counts nothing and names no skipped fixes.
-    expect(isGpsPositionEligibleForProviderUpdate(at(80, NOW + 60002), late)).toBe(true);
+    expect(tracker.isGpsPositionEligibleForProviderUpdate(at(80, NOW + 60002), late)).toBe(true);
     expect(info.mock.calls[1][1]).toEqual({
       gpsPosition: expect.any(Object),
       lastEligibleGpsPosition: late.asJson(),
       skippedGpsPositionsCount: 0,
     });
+  });
+
+  it('keeps the skipped fixes of each tracker to itself', () => {
+    const last = at(5, NOW);
+    const other = new GpsEligibilityTracker();
+    expect(other.isGpsPositionEligibleForProviderUpdate(at(70, NOW + 1000), last)).toBe(false);
+    expect(tracker.isGpsPositionEligibleForProviderUpdate(at(80, NOW + 30001), last)).toBe(true);
+    expect(info.mock.calls[0][1]).toEqual(expect.objectContaining({ skippedGpsPositionsCount: 0 }));
+    expect(other.isGpsPositionEligibleForProviderUpdate(at(80, NOW + 30001), last)).toBe(true);
+    expect(info.mock.calls[1][1]).toEqual(expect.objectContaining({ skippedGpsPositionsCount: 1 }));
   });
 });

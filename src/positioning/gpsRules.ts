@@ -41,9 +41,6 @@ export function isGpsProvider(type: string | null | undefined): boolean {
 const GOOD_GPS_ACCURACY_BELOW_M = 51;
 const NO_BETTER_GPS_AFTER_MS = 30000;
 
-/** Fixes too coarse to ask about since the last eligible one; kept for the half-minute report. */
-let skippedGpsPositions: ProviderPosition[] = [];
-
 function pick(fixes: ProviderPosition[], better: (a: number, b: number) => boolean) {
   let chosen = fixes[0];
   // Later fixes win ties.
@@ -51,29 +48,38 @@ function pick(fixes: ProviderPosition[], better: (a: number, b: number) => boole
   return chosen;
 }
 
-/** Whether a device fix may trigger a new configuration request. */
-export function isGpsPositionEligibleForProviderUpdate(
-  fix: ProviderPosition,
-  lastEligible: ProviderPosition | null | undefined,
-): boolean {
-  if (fix.accuracy < GOOD_GPS_ACCURACY_BELOW_M || !lastEligible) {
-    skippedGpsPositions = [];
-    return true;
+/**
+ * The GPS eligibility rule with its list of skipped fixes. The position manager makes one and
+ * keeps it for its lifetime; the manager, not the tracker, remembers which fix was last eligible.
+ */
+export class GpsEligibilityTracker {
+  /** Fixes too coarse to ask about since the last eligible one; kept for the half-minute report. */
+  private skippedGpsPositions: ProviderPosition[] = [];
+
+  /** Whether a device fix may trigger a new configuration request. */
+  isGpsPositionEligibleForProviderUpdate(
+    fix: ProviderPosition,
+    lastEligible: ProviderPosition | null | undefined,
+  ): boolean {
+    if (fix.accuracy < GOOD_GPS_ACCURACY_BELOW_M || !lastEligible) {
+      this.skippedGpsPositions = [];
+      return true;
+    }
+    if (fix.timestamp - lastEligible.timestamp > NO_BETTER_GPS_AFTER_MS) {
+      const skipped = this.skippedGpsPositions;
+      logDatadogInfo('No better gps position since half minute', {
+        gpsPosition: fix.asJson(),
+        lastEligibleGpsPosition: lastEligible.asJson(),
+        ...(skipped.length > 0 && {
+          bestSkippedGpsPosition: pick(skipped, (a, b) => a <= b).asJson(),
+          worstSkippedGpsPosition: pick(skipped, (a, b) => a >= b).asJson(),
+        }),
+        skippedGpsPositionsCount: skipped.length,
+      });
+      this.skippedGpsPositions = [];
+      return true;
+    }
+    this.skippedGpsPositions.push(fix);
+    return false;
   }
-  if (fix.timestamp - lastEligible.timestamp > NO_BETTER_GPS_AFTER_MS) {
-    const skipped = skippedGpsPositions;
-    logDatadogInfo('No better gps position since half minute', {
-      gpsPosition: fix.asJson(),
-      lastEligibleGpsPosition: lastEligible.asJson(),
-      ...(skipped.length > 0 && {
-        bestSkippedGpsPosition: pick(skipped, (a, b) => a <= b).asJson(),
-        worstSkippedGpsPosition: pick(skipped, (a, b) => a >= b).asJson(),
-      }),
-      skippedGpsPositionsCount: skipped.length,
-    });
-    skippedGpsPositions = [];
-    return true;
-  }
-  skippedGpsPositions.push(fix);
-  return false;
 }

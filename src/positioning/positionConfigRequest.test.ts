@@ -1,5 +1,6 @@
 import { getLocationProviderConfigs, getTruncatedLngLat } from './positionConfigRequest';
 import { type FakeAnswer, fakeService, type FakeService } from '../app/testing';
+import { device } from '../device';
 
 const NOW = 1_700_000_000_000;
 let service: FakeService;
@@ -67,18 +68,27 @@ describe('getLocationProviderConfigs', () => {
   });
 
   it('sends both credentials headers empty on iOS', async () => {
-    // The headers are chosen when the module loads: load it afresh on an iPhone.
-    let isolated!: typeof import('./positionConfigRequest');
-    jest.isolateModules(() => {
-      require('../device').device.platform.set('ios');
-      isolated = require('./positionConfigRequest');
-      service = require('../app/testing').fakeService(() => ({
-        status: 200,
-        data: { configs: [] },
-      }));
-    });
-    await isolated.getLocationProviderConfigs({ latitude: 1.5, longitude: 2.5 }, false);
+    device.platform.set('ios');
+    answering({ status: 200, data: { configs: [] } });
+    await getLocationProviderConfigs({ latitude: 1.5, longitude: 2.5 }, false);
     expect(service.sent[0].headers).toEqual(
+      expect.objectContaining({ 'X-Orvella-App-Id': '', 'X-Orvella-App-Key': '' }),
+    );
+  });
+
+  it('takes a change of platform with the next request', async () => {
+    answering({ status: 200, data: { configs: [] } });
+    await getLocationProviderConfigs({ latitude: 1.5, longitude: 2.5 }, false);
+    device.platform.set('ios');
+    await getLocationProviderConfigs({ latitude: 1.5, longitude: 2.5 }, false);
+    device.platform.set('android');
+    await getLocationProviderConfigs({ latitude: 1.5, longitude: 2.5 }, false);
+    expect(service.sent.map((request) => request.headers['X-Orvella-App-Id'])).toEqual([
+      'ANDROID_1',
+      '',
+      'ANDROID_1',
+    ]);
+    expect(service.sent[1].headers).toEqual(
       expect.objectContaining({ 'X-Orvella-App-Id': '', 'X-Orvella-App-Key': '' }),
     );
   });

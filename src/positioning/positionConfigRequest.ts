@@ -12,7 +12,12 @@ export interface AppKeyHeaders {
   'X-Orvella-App-Key': string;
 }
 
-export function credentialsFor(platform: string): { headers: AppKeyHeaders } {
+/** Where a request takes its credentials headers from. */
+export interface PositionConfigCredentials {
+  readonly headers: AppKeyHeaders;
+}
+
+export function credentialsFor(platform: string): PositionConfigCredentials {
   return platform === 'android'
     ? {
         headers: {
@@ -23,8 +28,15 @@ export function credentialsFor(platform: string): { headers: AppKeyHeaders } {
     : { headers: { 'X-Orvella-App-Id': '', 'X-Orvella-App-Key': '' } };
 }
 
-/** The headers of configuration and cloud positioning requests, chosen once at start-up. */
-export const positionConfigCredentials = credentialsFor(getPlatformName());
+/**
+ * The headers of configuration and cloud positioning requests: those of the platform the phone
+ * runs, read with every request.
+ */
+export const positionConfigCredentials: PositionConfigCredentials = {
+  get headers() {
+    return credentialsFor(getPlatformName()).headers;
+  },
+};
 
 export interface HasLatLng {
   latitude: unknown;

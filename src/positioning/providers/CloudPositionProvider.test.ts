@@ -1,6 +1,7 @@
 import { type FakeAnswer, fakeService, type FakeService } from '../../app/testing';
 import * as remoteLogging from '../../diagnostics/remoteLogging';
-import { credentialsFor } from '../positionConfigRequest';
+import { device } from '../../device';
+import { credentialsFor, positionConfigCredentials } from '../positionConfigRequest';
 import type { ProviderPosition } from '../ProviderPosition';
 import { quietConsole } from '../../testing/console';
 import { flushFakeTimers as flush } from '../../testing/timers';
@@ -41,7 +42,7 @@ beforeEach(() => {
   answers = [];
   service = fakeService(() => answers.shift() ?? position());
   reported = [];
-  provider = new CloudPositionProvider(HEADERS, (fix) => reported.push(fix));
+  provider = new CloudPositionProvider(credentialsFor('android'), (fix) => reported.push(fix));
 });
 afterEach(() => {
   provider.stopProvider();
@@ -184,6 +185,20 @@ describe('CloudPositionProvider', () => {
       null,
       '192.168.1.23',
     ]);
+  });
+
+  it('asks with the credentials of the platform the phone runs at each poll', async () => {
+    provider = new CloudPositionProvider(positionConfigCredentials, (fix) => reported.push(fix));
+    await started();
+    device.platform.set('ios');
+    await flush(10000);
+    expect(service.sent.map((request) => request.headers['X-Orvella-App-Id'])).toEqual([
+      'ANDROID_1',
+      '',
+    ]);
+    expect(service.sent[1].headers).toEqual(
+      expect.objectContaining({ 'X-Orvella-App-Id': '', 'X-Orvella-App-Key': '' }),
+    );
   });
 
   it('does not start without a configuration id', async () => {

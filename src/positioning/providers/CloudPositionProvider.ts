@@ -3,7 +3,7 @@ import { type ProviderState, ProviderStates } from '../states';
 import { sharedHttpClient } from '../../app/http';
 import { logHttpError } from '../../diagnostics/remoteLogging';
 import type { CloudPositioningConfigEntry } from '../positionConfigEntries';
-import type { AppKeyHeaders } from '../positionConfigRequest';
+import type { AppKeyHeaders, PositionConfigCredentials } from '../positionConfigRequest';
 import { PositionProviderTypes, ProviderPosition } from '../ProviderPosition';
 import type { FixCallback } from './IndoorAtlasProvider';
 import { ProviderPositionSequence } from './ProviderPositionSequence';
@@ -48,10 +48,16 @@ export class CloudPositionProvider {
   /** The request under way, if any; a new poll waits for it so that requests never overlap. */
   private requestUnderWay: Promise<unknown> = Promise.resolve();
 
+  /** `credentials`: where each request takes its headers from (Part 5.3). */
   constructor(
-    private readonly appKeyHeaders: AppKeyHeaders,
+    private readonly credentials: PositionConfigCredentials,
     private readonly callback: FixCallback,
   ) {}
+
+  /** The credentials headers "X-Orvella-App-Id" and "X-Orvella-App-Key", as they are now. */
+  private get appKeyHeaders(): AppKeyHeaders {
+    return this.credentials.headers;
+  }
 
   getLocation(): ProviderPosition | null {
     return this.location;

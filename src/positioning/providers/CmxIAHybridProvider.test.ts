@@ -5,6 +5,8 @@ import type { ProviderPosition } from '../ProviderPosition';
 import { quietConsole } from '../../testing/console';
 import { flushFakeTimers as flush } from '../../testing/timers';
 import { CmxIAHybridProvider } from './CmxIAHybridProvider';
+import { IndoorAtlasService } from './IndoorAtlasService';
+import { NativePositioningModules } from './nativeModules';
 
 const NOW = 1_700_000_000_000;
 const HALL = SIMULATED_INDOOR_ATLAS_ACCOUNTS[1];
@@ -31,7 +33,9 @@ beforeEach(() => {
   zintAnswers = [];
   service = fakeService(() => zintAnswers.shift() ?? zintReply());
   reported = [];
-  hybrid = new CmxIAHybridProvider((fix) => reported.push(fix));
+  hybrid = new CmxIAHybridProvider(new IndoorAtlasService(new NativePositioningModules()), (fix) =>
+    reported.push(fix),
+  );
 });
 afterEach(() => {
   hybrid.stopProvider();

@@ -7,6 +7,7 @@ import {
 import type { ProviderPosition } from '../ProviderPosition';
 import { CmxLocationProvider } from './CmxLocationProvider';
 import { type FixCallback, IndoorAtlasProvider } from './IndoorAtlasProvider';
+import type { IndoorAtlasService } from './IndoorAtlasService';
 
 /**
  * IndoorAtlas fed with the Zint servers' positions as location hints. Only IndoorAtlas's own
@@ -21,8 +22,12 @@ export class CmxIAHybridProvider {
   state: ProviderState = ProviderStates.STOPPED;
   previousCmxLocation: ProviderPosition | null = null;
 
-  constructor(private readonly callback: FixCallback) {
-    this.indoorAtlasProvider = new IndoorAtlasProvider((fix) => {
+  /** `indoorAtlasService`: the one IndoorAtlas service, shared with the manager's provider. */
+  constructor(
+    indoorAtlasService: IndoorAtlasService,
+    private readonly callback: FixCallback,
+  ) {
+    this.indoorAtlasProvider = new IndoorAtlasProvider(indoorAtlasService, (fix) => {
       this.callback(fix);
       this.location = fix;
     });

@@ -4,6 +4,7 @@ import type { ProviderPosition } from '../ProviderPosition';
 import { quietConsole } from '../../testing/console';
 import { flushFakeTimers as flush } from '../../testing/timers';
 import { CrowdConnectedProvider } from './CrowdConnectedProvider';
+import { NativePositioningModules } from './nativeModules';
 
 const ACCOUNT = SIMULATED_CROWD_CONNECTED_ACCOUNTS[0];
 const ENTRY = { type: 'QX_POSITION_CONFIG_TYPE_CROWD_CONNECTED', priority: 1, ...ACCOUNT };
@@ -17,7 +18,9 @@ beforeEach(() => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });
   consoleSpies = quietConsole();
   reported = [];
-  provider = new CrowdConnectedProvider((fix) => reported.push(fix));
+  provider = new CrowdConnectedProvider(new NativePositioningModules(), (fix) =>
+    reported.push(fix),
+  );
   sdk.setPosition({ latitude: 59.9115, longitude: 10.751, z: 1 });
 });
 afterEach(() => jest.useRealTimers());

@@ -11,7 +11,7 @@ import {
   ProviderPosition,
 } from '../ProviderPosition';
 import type { FixCallback } from './IndoorAtlasProvider';
-import { crowdConnectedModule } from './nativeModules';
+import type { NativePositioningModules } from './nativeModules';
 import { ProviderPositionSequence } from './ProviderPositionSequence';
 
 export const MAX_GOOD_QUALITY_ACCURACY = MAX_POSITION_ACCURACY;
@@ -48,7 +48,10 @@ export class CrowdConnectedProvider {
   private subscription: NativeEventSubscription | null = null;
   private operations: Promise<void> = Promise.resolve();
 
-  constructor(private readonly callback: FixCallback) {}
+  constructor(
+    private readonly modules: NativePositioningModules,
+    private readonly callback: FixCallback,
+  ) {}
 
   getLocation(): ProviderPosition | null {
     return this.location;
@@ -187,7 +190,7 @@ export class CrowdConnectedProvider {
       console.error('Incomplete credentials provided for crowd connected provider');
       return;
     }
-    this.eventEmitter ??= crowdConnectedModule();
+    this.eventEmitter ??= this.modules.crowdConnected();
     if (!this.eventEmitter) return;
     try {
       await this.eventEmitter.setAppConfig(appKey, appToken, appSecret);
@@ -206,7 +209,7 @@ export class CrowdConnectedProvider {
     }
     if (this.state !== ProviderStates.STOPPED) return;
     // Without the native part there is nothing to start; that was reported once already.
-    if (!crowdConnectedModule()) return;
+    if (!this.modules.crowdConnected()) return;
     if (!this.appKey || !this.appToken || !this.appSecret || !this.eventEmitter) {
       console.error('Crowd connected provider: missing credentials to start provider');
       return;
