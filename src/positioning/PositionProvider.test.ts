@@ -151,22 +151,37 @@ describe('best known position', () => {
       null,
     ],
     ['CrowdConnected without any GPS fix', T.CROWD_CONNECTED, [120000, null], 'indoor', null],
-  ] as const)('%s', (_label, current, setting, winner, message) => {
-    manager.currentProvider = current;
-    manager.gpsPosition = gpsAway(0);
+  ] as const)('%s', async (_label, current, setting, winner, message) => {
+    let gpsFix: ProviderPosition | null = gpsAway(0);
+    let indoor: ProviderPosition | null = null;
     if (setting === 'ia') {
-      manager.nonGpsPosition = fixAt(place.latitude, place.longitude, {
+      indoor = fixAt(place.latitude, place.longitude, {
         providerId: T.INDOOR_ATLAS,
         timestamp: NOW - 3_600_000,
       });
     } else if (Array.isArray(setting)) {
       const [age, metres, order] = setting;
-      manager.nonGpsPosition = cc(age);
-      manager.gpsPosition =
-        metres === null ? null : gpsAway(metres, order === 'older' ? NOW - age - 1 : NOW);
+      indoor = cc(age);
+      gpsFix = metres === null ? null : gpsAway(metres, order === 'older' ? NOW - age - 1 : NOW);
     }
-    const best = manager.calculateBestKnownPosition();
-    expect(best).toBe(winner === 'gps' ? manager.gpsPosition : manager.nonGpsPosition);
+    // Forced from the debug view, so that no GPS fix asks the service; the forced providers have
+    // no entries and so never report themselves.
+    manager.toggleDebug(true);
+    if (current === T.GPS) {
+      await manager.onGpsPositionUpdate(gpsFix!);
+      manager.useGPSProvider();
+    } else if (current === T.INDOOR_ATLAS) {
+      manager.useIndoorAtlasProvider();
+    } else {
+      manager.useCrowdConnectedProvider();
+      await flush();
+    }
+    expect(manager.getCurrentProvider()).toBe(current);
+    // The indoor fix reaches the manager as a provider's would, then the device's fix.
+    if (indoor) manager._callLocationUpdateCallback(indoor);
+    if (gpsFix && current !== T.GPS) await manager.onGpsPositionUpdate(gpsFix);
+    const best = locations[locations.length - 1];
+    expect(best).toBe(winner === 'gps' ? gpsFix : indoor);
     const ruleLogs = consoleSpies.info.mock.calls.filter(([m]) =>
       String(m).startsWith('No recent cc'),
     );
@@ -174,11 +189,7 @@ describe('best known position', () => {
       expect(ruleLogs).toEqual([]);
     } else {
       expect(ruleLogs).toEqual([
-        [
-          expect.stringContaining(message),
-          manager.nonGpsPosition!.asJson(),
-          manager.gpsPosition!.asJson(),
-        ],
+        [expect.stringContaining(message), indoor!.asJson(), gpsFix!.asJson()],
       ]);
     }
   });
@@ -479,6 +490,24 @@ describe('app state, forced mode and stopping', () => {
     expect(device.indoorAtlas.get().service).toBe('running');
   });
 
+  it.each([
+    ['Zint', [ZINT], () => manager.cmxLocationProvider],
+    ['cloud positioning', [CLOUD], () => manager.cloudPositioningProvider],
+    ['the hybrid', [HYBRID, { ...ZINT, priority: 1 }], () => manager.cmxIAHybridProvider],
+  ])(
+    'pauses %s in the background and resumes it when active',
+    async (_label, entries, provider) => {
+      configAnswers = [configs(...entries)];
+      await manager.onNetworkUpdate(wifi);
+      await fixAndSettle();
+      expect(provider().getState()).toBe('PROVIDER_RUNNING');
+      await manager.onAppStateUpdate('background');
+      expect(provider().getState()).toBe('PROVIDER_PAUSED');
+      await manager.onAppStateUpdate('active');
+      expect(provider().getState()).toBe('PROVIDER_RUNNING');
+    },
+  );
+
   it('resumes CrowdConnected and waits for it', async () => {
     configAnswers = [configs(CC)];
     await fixAndSettle();
@@ -505,12 +534,14 @@ describe('app state, forced mode and stopping', () => {
 
   it('starts nothing from an answer that comes after the providers were stopped for forcing', async () => {
     const pending = answerLater();
-    configAnswers = [pending.answer];
+    // Zint serves the first place, with CrowdConnected on the list too; the next answer waits.
+    configAnswers = [configs(ZINT, CC), pending.answer];
+    await fixAndSettle();
+    expect(manager.getCurrentProvider()).toBe(T.ZINT);
     const updating = manager.onGpsPositionUpdate(gpsInNewCell());
     await flush();
     manager.toggleDebug(true);
     await manager.stopProviders();
-    manager.configs = [CC];
     manager.useCrowdConnectedProvider();
     pending.resolve(configs(IA));
     await updating;
@@ -545,14 +576,18 @@ describe('app state, forced mode and stopping', () => {
     await expect(manager.getIndoorAtlasTraceId()).resolves.toBe('sim-ia-trace-1');
   });
 
-  it('uses GPS only when a GPS fix is held, with the type of that fix', () => {
+  it('uses GPS only when a GPS fix is held, with the type of that fix', async () => {
     manager.useGPSProvider();
     expect(manager.getCurrentProvider()).toBe('NONE');
     const coarse = gps(59.91, 10.75, 35);
-    manager.gpsPosition = coarse;
+    // Forced, the fix is held and announced, but selects nothing.
+    manager.toggleDebug(true);
+    await manager.onGpsPositionUpdate(coarse);
+    expect(manager.getCurrentProvider()).toBe('NONE');
+    const announced = locations.length;
     manager.useGPSProvider();
     expect(manager.getCurrentProvider()).toBe('WIFI3G');
-    expect(locations).toEqual([coarse]);
+    expect(locations.slice(announced)).toEqual([coarse]);
   });
 });
 

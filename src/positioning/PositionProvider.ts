@@ -36,6 +36,7 @@ import { CrowdConnectedProvider } from './providers/CrowdConnectedProvider';
 import { IndoorAtlasProvider } from './providers/IndoorAtlasProvider';
 import { IndoorAtlasService } from './providers/IndoorAtlasService';
 import { NativePositioningModules } from './providers/nativeModules';
+import type { ProviderLifecycle } from './providers/ProviderLifecycle';
 import { AppStates } from './states';
 
 const { CROWD_CONNECTED, INDOOR_ATLAS, CLOUD_POSITIONING, CMX_INDOOR_ATLAS_HYBRID, ZINT, NONE } =
@@ -47,6 +48,17 @@ const CC_STALE_MS = 60000;
 
 export type LocationUpdateCallback = (fix: ProviderPosition) => void;
 export type ProviderUpdateCallback = (provider: PositionProviderType) => void;
+
+/** How the manager drives the provider of one configuration type. */
+interface ProviderSlot {
+  readonly provider: ProviderLifecycle;
+  /** Configures it from the stored list and makes its type current: its `use…` operation. */
+  readonly use: () => void | Promise<void>;
+  /** Stopping the providers only pauses it: IndoorAtlas, whose service keeps its credentials. */
+  readonly pausedOnStop?: boolean;
+  /** Its state moves only once its native call completes: its stop and resume are waited for. */
+  readonly settlesLater?: boolean;
+}
 
 function priorityOf(entry: PositionConfigEntry): number {
   const priority = Number(entry?.priority);
@@ -87,6 +99,11 @@ export class PositionProvider {
   private generation = 0;
   /** A CrowdConnected start still settling; the next selection waits for it. */
   private crowdConnectedSettling: Promise<void> = Promise.resolve();
+  /**
+   * The five providers by configuration type, in the order in which the background pauses them;
+   * the manager pauses, resumes, switches and stops them through this table alone.
+   */
+  private readonly providerTable: ReadonlyMap<string, ProviderSlot>;
 
   constructor(
     readonly locationUpdateCallback: LocationUpdateCallback,
@@ -103,6 +120,36 @@ export class PositionProvider {
     this.cmxIAHybridProvider = new CmxIAHybridProvider(indoorAtlasService, handleFix);
     this.cmxLocationProvider = new CmxLocationProvider(handleFix);
     this.crowdConnectedProvider = new CrowdConnectedProvider(nativeModules, handleFix);
+    this.providerTable = new Map<string, ProviderSlot>([
+      [
+        CLOUD_POSITIONING,
+        {
+          provider: this.cloudPositioningProvider,
+          use: () => this.useCloudPositioningProvider(),
+        },
+      ],
+      [
+        CMX_INDOOR_ATLAS_HYBRID,
+        { provider: this.cmxIAHybridProvider, use: () => this.useCmxIAHybridProvider() },
+      ],
+      [ZINT, { provider: this.cmxLocationProvider, use: () => this.useCmxProvider() }],
+      [
+        INDOOR_ATLAS,
+        {
+          provider: this.indoorAtlasProvider,
+          use: () => this.useIndoorAtlasProvider(),
+          pausedOnStop: true,
+        },
+      ],
+      [
+        CROWD_CONNECTED,
+        {
+          provider: this.crowdConnectedProvider,
+          use: () => this.useCrowdConnectedProvider(),
+          settlesLater: true,
+        },
+      ],
+    ]);
   }
 
   getCurrentProvider(): PositionProviderType {
@@ -140,24 +187,14 @@ export class PositionProvider {
 
   async onAppStateUpdate(appState: string): Promise<void> {
     if (appState === AppStates.BACKGROUND) {
-      this.cloudPositioningProvider.pauseProvider();
-      this.cmxIAHybridProvider.pauseProvider();
-      this.cmxLocationProvider.pauseProvider();
-      this.indoorAtlasProvider.pauseProvider();
-      void this.crowdConnectedProvider.pauseProvider();
+      // All five, waiting for none.
+      for (const { provider } of this.providerTable.values()) void provider.pauseProvider();
     } else if (appState === AppStates.FOREGROUND) {
-      switch (this.currentProvider) {
-        case INDOOR_ATLAS:
-          return this.indoorAtlasProvider.resumeOrStartProvider();
-        case CLOUD_POSITIONING:
-          return this.cloudPositioningProvider.resumeOrStartProvider();
-        case ZINT:
-          return void this.cmxLocationProvider.resumeOrStartProvider();
-        case CMX_INDOOR_ATLAS_HYBRID:
-          return this.cmxIAHybridProvider.resumeOrStartProvider();
-        case CROWD_CONNECTED:
-          return this.crowdConnectedProvider.resumeOrStartProvider();
-      }
+      // Only the current one; with a GPS type or "NONE" current there is none.
+      const slot = this.providerTable.get(this.currentProvider);
+      if (!slot) return;
+      const resuming = slot.provider.resumeOrStartProvider();
+      if (slot.settlesLater) await resuming;
     }
   }
 
@@ -335,18 +372,8 @@ export class PositionProvider {
     await this.stopAll();
     if (generation !== this.generation || this.debug) return;
     this.previousHighestPriorityConfig = chosen;
-    switch (chosen.type) {
-      case INDOOR_ATLAS:
-        return this.useIndoorAtlasProvider();
-      case CMX_INDOOR_ATLAS_HYBRID:
-        return this.useCmxIAHybridProvider();
-      case ZINT:
-        return this.useCmxProvider();
-      case CLOUD_POSITIONING:
-        return this.useCloudPositioningProvider();
-      case CROWD_CONNECTED:
-        return this.useCrowdConnectedProvider();
-    }
+    // An entry of any other type starts nothing and leaves the current provider as it was.
+    return this.providerTable.get(chosen.type)?.use();
   }
 
   _setCurrentProvider(type: PositionProviderType): void {
@@ -386,12 +413,17 @@ export class PositionProvider {
     await this.crowdConnectedSettling;
   }
 
+  /** IndoorAtlas is paused first; the others are stopped in turn, CrowdConnected waited for. */
   private async stopAll(): Promise<void> {
-    this.indoorAtlasProvider.pauseProvider();
-    this.cloudPositioningProvider.stopProvider();
-    this.cmxIAHybridProvider.stopProvider();
-    this.cmxLocationProvider.stopProvider();
-    await this.crowdConnectedProvider.stopProvider();
+    const slots = [...this.providerTable.values()];
+    for (const slot of slots) if (slot.pausedOnStop) void slot.provider.pauseProvider();
+    const settling: (void | Promise<void>)[] = [];
+    for (const slot of slots) {
+      if (slot.pausedOnStop) continue;
+      const stopping = slot.provider.stopProvider();
+      if (slot.settlesLater) settling.push(stopping);
+    }
+    for (const stopping of settling) await stopping;
   }
 
   private inForeground(): boolean {

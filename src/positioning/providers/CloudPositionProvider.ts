@@ -5,7 +5,7 @@ import { logHttpError } from '../../diagnostics/remoteLogging';
 import type { CloudPositioningConfigEntry } from '../positionConfigEntries';
 import type { AppKeyHeaders, PositionConfigCredentials } from '../positionConfigRequest';
 import { PositionProviderTypes, ProviderPosition } from '../ProviderPosition';
-import type { FixCallback } from './IndoorAtlasProvider';
+import type { FixCallback, ProviderLifecycle } from './ProviderLifecycle';
 import { ProviderPositionSequence } from './ProviderPositionSequence';
 import { usableNumber } from './replyValues';
 
@@ -34,7 +34,7 @@ function readCloudReply(body: unknown): ProviderPosition | null {
  * Asks a cloud positioning service where the device is, by its address on the local network.
  * One poll at a time: the next is scheduled when the last has ended.
  */
-export class CloudPositionProvider {
+export class CloudPositionProvider implements ProviderLifecycle {
   positioningUrl: string | null = null;
   configId: string | number | null = null;
   refreshInterval = DEFAULT_REFRESH_INTERVAL_MS;

@@ -6,14 +6,15 @@ import {
 } from '../positionConfigEntries';
 import type { ProviderPosition } from '../ProviderPosition';
 import { CmxLocationProvider } from './CmxLocationProvider';
-import { type FixCallback, IndoorAtlasProvider } from './IndoorAtlasProvider';
+import { IndoorAtlasProvider } from './IndoorAtlasProvider';
 import type { IndoorAtlasService } from './IndoorAtlasService';
+import type { FixCallback, ProviderLifecycle } from './ProviderLifecycle';
 
 /**
  * IndoorAtlas fed with the Zint servers' positions as location hints. Only IndoorAtlas's own
  * positions are reported; the hybrid runs only while both halves do.
  */
-export class CmxIAHybridProvider {
+export class CmxIAHybridProvider implements ProviderLifecycle {
   readonly indoorAtlasProvider: IndoorAtlasProvider;
   readonly cmxLocationProvider: CmxLocationProvider;
   location: ProviderPosition | null = null;

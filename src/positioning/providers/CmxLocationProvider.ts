@@ -8,7 +8,7 @@ import {
   PositionProviderTypes,
   ProviderPosition,
 } from '../ProviderPosition';
-import type { FixCallback } from './IndoorAtlasProvider';
+import type { FixCallback, ProviderLifecycle } from './ProviderLifecycle';
 import { ProviderPositionSequence } from './ProviderPositionSequence';
 import { usableNumber } from './replyValues';
 
@@ -37,7 +37,7 @@ function readZintReply(body: unknown): ZintPosition | null {
  * The Zint provider: polls the best-scored Zint position server that answers, and searches the
  * servers again, best first, whenever a poll fails.
  */
-export class CmxLocationProvider {
+export class CmxLocationProvider implements ProviderLifecycle {
   config: ZintConfigEntry | null = null;
   zintSites: ZintSite[] | undefined;
   location: ProviderPosition | null = null;

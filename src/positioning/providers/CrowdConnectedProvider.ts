@@ -10,7 +10,7 @@ import {
   PositionProviderTypes,
   ProviderPosition,
 } from '../ProviderPosition';
-import type { FixCallback } from './IndoorAtlasProvider';
+import type { FixCallback, ProviderLifecycle } from './ProviderLifecycle';
 import type { NativePositioningModules } from './nativeModules';
 import { ProviderPositionSequence } from './ProviderPositionSequence';
 
@@ -36,7 +36,7 @@ type Credentials = Pick<CrowdConnectedConfigEntry, 'appKey' | 'appToken' | 'appS
  * start acts once the start has completed, so the service is never left running and the
  * position listener is never registered twice.
  */
-export class CrowdConnectedProvider {
+export class CrowdConnectedProvider implements ProviderLifecycle {
   location: ProviderPosition | null = null;
   state: ProviderState = ProviderStates.STOPPED;
   readonly positionProviderSequence = new ProviderPositionSequence();

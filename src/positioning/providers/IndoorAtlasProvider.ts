@@ -8,8 +8,7 @@ import { type ProviderState, ProviderStates } from '../states';
 import type { IndoorAtlasConfigEntry } from '../positionConfigEntries';
 import { PositionProviderTypes, ProviderPosition } from '../ProviderPosition';
 import type { IndoorAtlasService } from './IndoorAtlasService';
-
-export type FixCallback = (fix: ProviderPosition | null) => void;
+import type { FixCallback, ProviderLifecycle } from './ProviderLifecycle';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -18,7 +17,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
  * as soon as it issues a native call; the native side reports no errors back. The service is
  * shared: the manager's provider and the hybrid's run over the same one.
  */
-export class IndoorAtlasProvider {
+export class IndoorAtlasProvider implements ProviderLifecycle {
   API_KEY = '';
   API_SECRET = '';
   location: ProviderPosition | null = null;
