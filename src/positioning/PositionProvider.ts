@@ -5,6 +5,7 @@ import { setCrashAttributes } from '@platform/crashReporter';
 import type { NetworkState } from '@platform/types';
 
 import { LogLevels } from '../diagnostics/logLevels';
+import { SerialQueue } from '../lib/serialQueue';
 import { logDatadogInfo, logHttpError } from '../diagnostics/remoteLogging';
 import {
   connectedToWifi,
@@ -90,7 +91,9 @@ export class PositionProvider {
    * and of several waiting only the latest runs: the last answer decides, and no provider is
    * started by two selections at once.
    */
-  private updatesDone: Promise<void> = Promise.resolve();
+  private readonly updates = new SerialQueue((error) =>
+    console.error('Error updating the position provider', error),
+  );
   private latestUpdate = 0;
   /**
    * Moves on whenever the providers are stopped from outside (the debug view, the end of the
@@ -334,13 +337,9 @@ export class PositionProvider {
   ): Promise<void> {
     if (this.debug || !fix) return Promise.resolve();
     const update = ++this.latestUpdate;
-    const run = this.updatesDone.then(() =>
+    return this.updates.run(() =>
       update === this.latestUpdate ? this.runProviderUpdate(fix, network) : undefined,
     );
-    this.updatesDone = run.catch((error) =>
-      console.error('Error updating the position provider', error),
-    );
-    return run;
   }
 
   async _startBestLocationProvider(

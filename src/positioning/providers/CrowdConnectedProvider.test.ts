@@ -196,6 +196,21 @@ describe('state machine', () => {
     expect(provider.getState()).toBe('PROVIDER_RUNNING');
     expect(sdk.get().listeners).toBe(1);
   });
+  it('logs a failed operation and goes on with the next one', async () => {
+    await running();
+    await provider.pauseProvider();
+    jest.spyOn(sdk.native, 'addListener').mockImplementationOnce(() => {
+      throw new Error('no event channel');
+    });
+    await expect(provider.resumeOrStartProvider()).rejects.toThrow('no event channel');
+    expect(consoleSpies.error).toHaveBeenCalledWith(
+      'Crowd connected provider operation failed',
+      expect.objectContaining({ message: 'no event channel' }),
+    );
+    await provider.stopProvider();
+    expect(provider.getState()).toBe('PROVIDER_STOPPED');
+    expect(sdk.get().service).toBe('stopped');
+  });
 });
 
 describe('positions', () => {

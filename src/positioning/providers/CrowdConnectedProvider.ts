@@ -3,6 +3,7 @@ import type {
   CrowdConnectedModuleContract,
   NativeEventSubscription,
 } from '../../../modules/crowd-connected/src/CrowdConnected.types';
+import { SerialQueue } from '../../lib/serialQueue';
 import { type ProviderState, ProviderStates } from '../states';
 import type { CrowdConnectedConfigEntry } from '../positionConfigEntries';
 import {
@@ -46,7 +47,10 @@ export class CrowdConnectedProvider implements ProviderLifecycle {
   appToken: string | undefined;
   appSecret: string | undefined;
   private subscription: NativeEventSubscription | null = null;
-  private operations: Promise<void> = Promise.resolve();
+  /** A failed operation must not hold up the ones after it. */
+  private readonly operations = new SerialQueue((error) =>
+    console.error('Crowd connected provider operation failed', error),
+  );
 
   constructor(
     private readonly modules: NativePositioningModules,
@@ -63,7 +67,7 @@ export class CrowdConnectedProvider implements ProviderLifecycle {
 
   /** Takes new credentials, only when all three differ from the held ones. */
   setConfig(entry: CrowdConnectedConfigEntry | null | undefined): Promise<void> {
-    return this.enqueue(() => this.takeConfig(entry));
+    return this.operations.run(() => this.takeConfig(entry));
   }
 
   setLocalConfig(entry: Credentials): void {
@@ -73,14 +77,14 @@ export class CrowdConnectedProvider implements ProviderLifecycle {
   }
 
   startProvider(): Promise<void> {
-    return this.enqueue(async () => {
+    return this.operations.run(async () => {
       console.info('CC startProvider', this.state);
       await this.start();
     });
   }
 
   pauseProvider(): Promise<void> {
-    return this.enqueue(async () => {
+    return this.operations.run(async () => {
       console.info('CC pauseProvider', this.state);
       if (this.state !== ProviderStates.RUNNING) return;
       if (!(await this.native('pauseService', 'Error pausing crowd connected provider: '))) return;
@@ -91,7 +95,7 @@ export class CrowdConnectedProvider implements ProviderLifecycle {
   }
 
   resumeOrStartProvider(): Promise<void> {
-    return this.enqueue(async () => {
+    return this.operations.run(async () => {
       console.info('CC resumeOrStartProvider', this.state);
       if (this.state === ProviderStates.STOPPED) return this.start();
       if (this.state !== ProviderStates.PAUSED) return;
@@ -105,7 +109,7 @@ export class CrowdConnectedProvider implements ProviderLifecycle {
   }
 
   stopProvider(): Promise<void> {
-    return this.enqueue(async () => {
+    return this.operations.run(async () => {
       console.info('CC stopProvider', this.state);
       if (this.state === ProviderStates.STOPPED) return;
       if (!(await this.native('stopService', 'Error stopping crowd connected provider: '))) return;
@@ -162,15 +166,6 @@ export class CrowdConnectedProvider implements ProviderLifecycle {
       console.error(failureMessage, error);
       return false;
     }
-  }
-
-  private enqueue(operation: () => Promise<void>): Promise<void> {
-    const next = this.operations.then(operation);
-    // A failed operation must not hold up the ones after it.
-    this.operations = next.catch((error) =>
-      console.error('Crowd connected provider operation failed', error),
-    );
-    return next;
   }
 
   private async takeConfig(entry: CrowdConnectedConfigEntry | null | undefined): Promise<void> {
