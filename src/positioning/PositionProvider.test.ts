@@ -4,9 +4,10 @@ import {
   SIMULATED_INDOOR_ATLAS_ACCOUNTS,
 } from '../device/sdkAccounts';
 import { toNetworkState } from '../device/network';
+import { type FakeAnswer, fakeService, type FakeService } from '../app/testing';
 import * as remoteLogging from '../diagnostics/remoteLogging';
 import { PositionProvider } from './PositionProvider';
-import type { PositionConfigEntry } from './positionConfig';
+import type { PositionConfigEntry } from './positionConfigEntries';
 import {
   type PositionProviderType,
   PositionProviderTypes,
@@ -14,7 +15,7 @@ import {
 } from './ProviderPosition';
 import { quietConsole } from '../testing/console';
 import { flushFakeTimers as flush } from '../testing/timers';
-import { type Answer, deferred, fakeHttp, fixAt, metresNorth } from './testing';
+import { answerLater, fixAt, metresNorth } from './testing';
 
 const NOW = 1_700_000_000_000;
 const [OFFICE, HALL] = SIMULATED_INDOOR_ATLAS_ACCOUNTS;
@@ -41,17 +42,17 @@ const wifi = toNetworkState({ isConnected: true, type: 'wifi', ipAddress: '192.1
 const cellular = toNetworkState({ isConnected: true, type: 'cellular', ipAddress: null });
 
 /** The configuration service's answers, one per request in turn; the last one repeats. */
-let configAnswers: Answer[];
-let http: ReturnType<typeof fakeHttp>;
+let configAnswers: (FakeAnswer | Promise<FakeAnswer>)[];
+let service: FakeService;
 let locations: ProviderPosition[];
 let providers: PositionProviderType[];
 let manager: PositionProvider;
 let consoleSpies: ReturnType<typeof quietConsole>;
 let datadogInfo: jest.SpyInstance;
 
-const configs = (...entries: PositionConfigEntry[]): Answer => ({
+const configs = (...entries: PositionConfigEntry[]): FakeAnswer => ({
   status: 200,
-  body: { configs: entries },
+  data: { configs: entries },
 });
 
 beforeEach(() => {
@@ -59,19 +60,20 @@ beforeEach(() => {
   consoleSpies = quietConsole();
   datadogInfo = jest.spyOn(remoteLogging, 'logDatadogInfo').mockImplementation(() => {});
   configAnswers = [configs()];
-  http = fakeHttp((url) => {
+  service = fakeService((request) => {
+    const url = new URL(request.url);
     if (url.pathname === '/api/positionconfig/') {
       return configAnswers.length > 1 ? configAnswers.shift()! : configAnswers[0];
     }
     if (url.hostname.startsWith('zint')) {
       return {
         status: 200,
-        body: { geoLatitude: 59.9123, geoLongitude: 10.7603, z: 1, confidencefactor: 1 },
+        data: { geoLatitude: 59.9123, geoLongitude: 10.7603, z: 1, confidencefactor: 1 },
       };
     }
     return {
       status: 200,
-      body: { latitude: 59.9133, longitude: 10.7703, zLevel: 2, confidenceFactor: 4 },
+      data: { latitude: 59.9133, longitude: 10.7703, zLevel: 2, confidenceFactor: 4 },
     };
   });
   locations = [];
@@ -88,7 +90,7 @@ afterEach(async () => {
   const stopping = manager.stopProviders();
   await flush(1000);
   await stopping;
-  http.restore();
+  service.restore();
   jest.useRealTimers();
 });
 
@@ -109,7 +111,7 @@ async function fixAndSettle(fix = gpsInNewCell()): Promise<void> {
   await flush();
 }
 
-const configRequests = () => http.requests.filter((r) => r.url.includes('/positionconfig/'));
+const configRequests = () => service.sent.filter((r) => r.url.includes('/positionconfig/'));
 const settingLogs = () =>
   datadogInfo.mock.calls.filter(([message]) => message === 'Setting current position provider');
 
@@ -149,22 +151,37 @@ describe('best known position', () => {
       null,
     ],
     ['CrowdConnected without any GPS fix', T.CROWD_CONNECTED, [120000, null], 'indoor', null],
-  ] as const)('%s', (_label, current, setting, winner, message) => {
-    manager.currentProvider = current;
-    manager.gpsPosition = gpsAway(0);
+  ] as const)('%s', async (_label, current, setting, winner, message) => {
+    let gpsFix: ProviderPosition | null = gpsAway(0);
+    let indoor: ProviderPosition | null = null;
     if (setting === 'ia') {
-      manager.nonGpsPosition = fixAt(place.latitude, place.longitude, {
+      indoor = fixAt(place.latitude, place.longitude, {
         providerId: T.INDOOR_ATLAS,
         timestamp: NOW - 3_600_000,
       });
     } else if (Array.isArray(setting)) {
       const [age, metres, order] = setting;
-      manager.nonGpsPosition = cc(age);
-      manager.gpsPosition =
-        metres === null ? null : gpsAway(metres, order === 'older' ? NOW - age - 1 : NOW);
+      indoor = cc(age);
+      gpsFix = metres === null ? null : gpsAway(metres, order === 'older' ? NOW - age - 1 : NOW);
     }
-    const best = manager.calculateBestKnownPosition();
-    expect(best).toBe(winner === 'gps' ? manager.gpsPosition : manager.nonGpsPosition);
+    // Forced from the debug view, so that no GPS fix asks the service; the forced providers have
+    // no entries and so never report themselves.
+    manager.toggleDebug(true);
+    if (current === T.GPS) {
+      await manager.onGpsPositionUpdate(gpsFix!);
+      manager.useGPSProvider();
+    } else if (current === T.INDOOR_ATLAS) {
+      manager.useIndoorAtlasProvider();
+    } else {
+      manager.useCrowdConnectedProvider();
+      await flush();
+    }
+    expect(manager.getCurrentProvider()).toBe(current);
+    // The indoor fix reaches the manager as a provider's would, then the device's fix.
+    if (indoor) manager._callLocationUpdateCallback(indoor);
+    if (gpsFix && current !== T.GPS) await manager.onGpsPositionUpdate(gpsFix);
+    const best = locations[locations.length - 1];
+    expect(best).toBe(winner === 'gps' ? gpsFix : indoor);
     const ruleLogs = consoleSpies.info.mock.calls.filter(([m]) =>
       String(m).startsWith('No recent cc'),
     );
@@ -172,11 +189,7 @@ describe('best known position', () => {
       expect(ruleLogs).toEqual([]);
     } else {
       expect(ruleLogs).toEqual([
-        [
-          expect.stringContaining(message),
-          manager.nonGpsPosition!.asJson(),
-          manager.gpsPosition!.asJson(),
-        ],
+        [expect.stringContaining(message), indoor!.asJson(), gpsFix!.asJson()],
       ]);
     }
   });
@@ -187,7 +200,7 @@ describe('best known position', () => {
     await flush(1000);
     const lastIndoorAtlas = locations[locations.length - 1];
     expect(lastIndoorAtlas.providerId).toBe(T.INDOOR_ATLAS);
-    http.requests.length = 0;
+    service.sent.length = 0;
     await fixAndSettle();
     expect(manager.getCurrentProvider()).toBe(T.ZINT);
     expect(manager.calculateBestKnownPosition()).toEqual(lastIndoorAtlas);
@@ -202,12 +215,12 @@ describe('counting and announcing', () => {
     await manager.onNetworkUpdate(cellular);
     expect(locations).toEqual([]);
     expect(manager.getCurrentProvider()).toBe('NONE');
-    expect(http.requests).toEqual([]);
+    expect(service.sent).toEqual([]);
   });
 
   it('makes GPS current with the first eligible fix, before the answer, counted twice', async () => {
-    const pending = deferred();
-    configAnswers = [{ pending }];
+    const pending = answerLater();
+    configAnswers = [pending.answer];
     const first = gps(59.91, 10.75);
     const updating = manager.onGpsPositionUpdate(first);
     await flush();
@@ -300,7 +313,7 @@ describe('when to ask', () => {
 
   it('logs a failed request at info level and selects again from the stored list', async () => {
     const logged = jest.spyOn(remoteLogging, 'logHttpError');
-    configAnswers = [configs(IA), { fail: 'Network Error' }];
+    configAnswers = [configs(IA), 'no answer'];
     await fixAndSettle();
     const callsAfterFirst = device.indoorAtlas.callNames().length;
     await fixAndSettle();
@@ -323,7 +336,7 @@ describe('selection', () => {
     await manager.onNetworkUpdate(network);
     await fixAndSettle();
     expect(manager.getCurrentProvider()).toBe(current);
-    const cloudRequests = http.requests.filter((r) => r.url.startsWith('http://cloudpos.'));
+    const cloudRequests = service.sent.filter((r) => r.url.startsWith('http://cloudpos.'));
     expect(cloudRequests).toHaveLength(current === T.CLOUD_POSITIONING ? 1 : 0);
     if (current === T.CLOUD_POSITIONING) {
       expect(cloudRequests[0].params).toEqual({
@@ -362,7 +375,7 @@ describe('selection', () => {
     ];
     configAnswers = [configs({ ...ZINT, sites })];
     await fixAndSettle();
-    const zintRequests = () => http.requests.filter((r) => r.url.includes('zint-')).length;
+    const zintRequests = () => service.sent.filter((r) => r.url.includes('zint-')).length;
     const before = zintRequests();
     await fixAndSettle();
     // A restart would search the sites again at once.
@@ -408,7 +421,7 @@ describe('selection', () => {
   });
 
   it('passes over entries that are not objects', async () => {
-    configAnswers = [{ status: 200, body: { configs: [null, 'x', IA] } }];
+    configAnswers = [{ status: 200, data: { configs: [null, 'x', IA] } }];
     await fixAndSettle();
     expect(manager.getCurrentProvider()).toBe(T.INDOOR_ATLAS);
   });
@@ -429,9 +442,9 @@ describe('selection', () => {
 
 describe('overlapping selections', () => {
   it('lets the last answer decide and never starts a provider twice', async () => {
-    const first = deferred();
-    const second = deferred();
-    configAnswers = [{ pending: first }, { pending: second }];
+    const first = answerLater();
+    const second = answerLater();
+    configAnswers = [first.answer, second.answer];
     device.crowdConnected.setLatency(20);
     const byGps = manager.onGpsPositionUpdate(gpsInNewCell());
     await flush();
@@ -452,8 +465,8 @@ describe('overlapping selections', () => {
   });
 
   it('switches to what the later answer names', async () => {
-    const first = deferred();
-    configAnswers = [{ pending: first }, configs(IA)];
+    const first = answerLater();
+    configAnswers = [first.answer, configs(IA)];
     const byGps = manager.onGpsPositionUpdate(gpsInNewCell());
     await flush();
     const byNetwork = manager.onNetworkUpdate(cellular);
@@ -476,6 +489,24 @@ describe('app state, forced mode and stopping', () => {
     await manager.onAppStateUpdate('active');
     expect(device.indoorAtlas.get().service).toBe('running');
   });
+
+  it.each([
+    ['Zint', [ZINT], () => manager.cmxLocationProvider],
+    ['cloud positioning', [CLOUD], () => manager.cloudPositioningProvider],
+    ['the hybrid', [HYBRID, { ...ZINT, priority: 1 }], () => manager.cmxIAHybridProvider],
+  ])(
+    'pauses %s in the background and resumes it when active',
+    async (_label, entries, provider) => {
+      configAnswers = [configs(...entries)];
+      await manager.onNetworkUpdate(wifi);
+      await fixAndSettle();
+      expect(provider().getState()).toBe('PROVIDER_RUNNING');
+      await manager.onAppStateUpdate('background');
+      expect(provider().getState()).toBe('PROVIDER_PAUSED');
+      await manager.onAppStateUpdate('active');
+      expect(provider().getState()).toBe('PROVIDER_RUNNING');
+    },
+  );
 
   it('resumes CrowdConnected and waits for it', async () => {
     configAnswers = [configs(CC)];
@@ -502,13 +533,15 @@ describe('app state, forced mode and stopping', () => {
   });
 
   it('starts nothing from an answer that comes after the providers were stopped for forcing', async () => {
-    const pending = deferred();
-    configAnswers = [{ pending }];
+    const pending = answerLater();
+    // Zint serves the first place, with CrowdConnected on the list too; the next answer waits.
+    configAnswers = [configs(ZINT, CC), pending.answer];
+    await fixAndSettle();
+    expect(manager.getCurrentProvider()).toBe(T.ZINT);
     const updating = manager.onGpsPositionUpdate(gpsInNewCell());
     await flush();
     manager.toggleDebug(true);
     await manager.stopProviders();
-    manager.configs = [CC];
     manager.useCrowdConnectedProvider();
     pending.resolve(configs(IA));
     await updating;
@@ -543,13 +576,56 @@ describe('app state, forced mode and stopping', () => {
     await expect(manager.getIndoorAtlasTraceId()).resolves.toBe('sim-ia-trace-1');
   });
 
-  it('uses GPS only when a GPS fix is held, with the type of that fix', () => {
+  it('uses GPS only when a GPS fix is held, with the type of that fix', async () => {
     manager.useGPSProvider();
     expect(manager.getCurrentProvider()).toBe('NONE');
     const coarse = gps(59.91, 10.75, 35);
-    manager.gpsPosition = coarse;
+    // Forced, the fix is held and announced, but selects nothing.
+    manager.toggleDebug(true);
+    await manager.onGpsPositionUpdate(coarse);
+    expect(manager.getCurrentProvider()).toBe('NONE');
+    const announced = locations.length;
     manager.useGPSProvider();
     expect(manager.getCurrentProvider()).toBe('WIFI3G');
-    expect(locations).toEqual([coarse]);
+    expect(locations.slice(announced)).toEqual([coarse]);
+  });
+});
+
+describe('what the providers share', () => {
+  const initCalls = () =>
+    device.indoorAtlas
+      .callLog()
+      .filter((call) => call.name === 'initService')
+      .map((call) => call.args);
+
+  it('starts IndoorAtlas anew with its own credentials after the hybrid used the service', async () => {
+    configAnswers = [configs(IA), configs(HYBRID, { ...ZINT, priority: 1 }), configs(IA)];
+    await fixAndSettle();
+    await fixAndSettle();
+    expect(manager.getCurrentProvider()).toBe(T.CMX_INDOOR_ATLAS_HYBRID);
+    await fixAndSettle();
+    expect(manager.getCurrentProvider()).toBe(T.INDOOR_ATLAS);
+    expect(initCalls()).toEqual([
+      [OFFICE.apiKey, OFFICE.apiSecret],
+      [HALL.apiKey, HALL.apiSecret],
+      [OFFICE.apiKey, OFFICE.apiSecret],
+    ]);
+    expect(device.indoorAtlas.get().service).toBe('running');
+  });
+
+  it('asks with the credentials of the platform the phone runs now', async () => {
+    configAnswers = [configs(CLOUD)];
+    await manager.onNetworkUpdate(wifi);
+    await fixAndSettle();
+    device.platform.set('ios');
+    await flush(3000);
+    await fixAndSettle();
+    const appIds = (path: string) =>
+      service.sent
+        .filter((request) => request.url.includes(path))
+        .map((request) => request.headers['X-Orvella-App-Id']);
+    expect(appIds('/positionconfig/')).toEqual(['ANDROID_1', '']);
+    expect(appIds('cloudpos.')).toEqual(['ANDROID_1', '']);
+    expect(manager.getCurrentProvider()).toBe(T.CLOUD_POSITIONING);
   });
 });

@@ -5,24 +5,26 @@ import { setCrashAttributes } from '@platform/crashReporter';
 import type { NetworkState } from '@platform/types';
 
 import { LogLevels } from '../diagnostics/logLevels';
+import { SerialQueue } from '../lib/serialQueue';
 import { logDatadogInfo, logHttpError } from '../diagnostics/remoteLogging';
+import {
+  connectedToWifi,
+  GpsEligibilityTracker,
+  isGpsProvider,
+  requiredNetworkAttributesUpdated,
+  truncatedLngLatUpdated,
+} from './gpsRules';
+import { haversineDistance } from './haversine';
 import {
   type CloudPositioningConfigEntry,
   configsEqual,
-  connectedToWifi,
   type CrowdConnectedConfigEntry,
   firstConfigOfType,
-  getLocationProviderConfigs,
-  haversineDistance,
   type IndoorAtlasConfigEntry,
-  isGpsPositionEligibleForProviderUpdate,
-  isGpsProvider,
   type PositionConfigEntry,
-  positionConfigCredentials,
-  requiredNetworkAttributesUpdated,
-  truncatedLngLatUpdated,
   type ZintConfigEntry,
-} from './positionConfig';
+} from './positionConfigEntries';
+import { getLocationProviderConfigs, positionConfigCredentials } from './positionConfigRequest';
 import {
   type PositionProviderType,
   PositionProviderTypes,
@@ -33,6 +35,9 @@ import { CmxIAHybridProvider } from './providers/CmxIAHybridProvider';
 import { CmxLocationProvider } from './providers/CmxLocationProvider';
 import { CrowdConnectedProvider } from './providers/CrowdConnectedProvider';
 import { IndoorAtlasProvider } from './providers/IndoorAtlasProvider';
+import { IndoorAtlasService } from './providers/IndoorAtlasService';
+import { NativePositioningModules } from './providers/nativeModules';
+import type { ProviderLifecycle } from './providers/ProviderLifecycle';
 import { AppStates } from './states';
 
 const { CROWD_CONNECTED, INDOOR_ATLAS, CLOUD_POSITIONING, CMX_INDOOR_ATLAS_HYBRID, ZINT, NONE } =
@@ -44,6 +49,17 @@ const CC_STALE_MS = 60000;
 
 export type LocationUpdateCallback = (fix: ProviderPosition) => void;
 export type ProviderUpdateCallback = (provider: PositionProviderType) => void;
+
+/** How the manager drives the provider of one configuration type. */
+interface ProviderSlot {
+  readonly provider: ProviderLifecycle;
+  /** Configures it from the stored list and makes its type current: its `use…` operation. */
+  readonly use: () => void | Promise<void>;
+  /** Stopping the providers only pauses it: IndoorAtlas, whose service keeps its credentials. */
+  readonly pausedOnStop?: boolean;
+  /** Its state moves only once its native call completes: its stop and resume are waited for. */
+  readonly settlesLater?: boolean;
+}
 
 function priorityOf(entry: PositionConfigEntry): number {
   const priority = Number(entry?.priority);
@@ -67,13 +83,17 @@ export class PositionProvider {
   gpsLocationUpdateCount = 0;
   nonGpsLocationUpdateCount = 0;
   gpsLocationFallbackCount = 0;
+  /** The GPS eligibility rule with its skipped fixes (Part 5.3). */
+  private readonly gpsEligibility = new GpsEligibilityTracker();
 
   /**
    * Provider updates run one at a time. One that is asked for while another runs waits for it,
    * and of several waiting only the latest runs: the last answer decides, and no provider is
    * started by two selections at once.
    */
-  private updatesDone: Promise<void> = Promise.resolve();
+  private readonly updates = new SerialQueue((error) =>
+    console.error('Error updating the position provider', error),
+  );
   private latestUpdate = 0;
   /**
    * Moves on whenever the providers are stopped from outside (the debug view, the end of the
@@ -82,6 +102,11 @@ export class PositionProvider {
   private generation = 0;
   /** A CrowdConnected start still settling; the next selection waits for it. */
   private crowdConnectedSettling: Promise<void> = Promise.resolve();
+  /**
+   * The five providers by configuration type, in the order in which the background pauses them;
+   * the manager pauses, resumes, switches and stops them through this table alone.
+   */
+  private readonly providerTable: ReadonlyMap<string, ProviderSlot>;
 
   constructor(
     readonly locationUpdateCallback: LocationUpdateCallback,
@@ -89,14 +114,45 @@ export class PositionProvider {
     public devMode: boolean,
   ) {
     const handleFix = (fix: ProviderPosition | null) => this._callLocationUpdateCallback(fix);
-    this.indoorAtlasProvider = new IndoorAtlasProvider(handleFix);
-    this.cloudPositioningProvider = new CloudPositionProvider(
-      positionConfigCredentials.headers,
-      handleFix,
-    );
-    this.cmxIAHybridProvider = new CmxIAHybridProvider(handleFix);
+    // The native modules are looked up, and a missing one reported, once for all providers; the
+    // one IndoorAtlas service is driven by the IndoorAtlas provider and the hybrid's alike.
+    const nativeModules = new NativePositioningModules();
+    const indoorAtlasService = new IndoorAtlasService(nativeModules);
+    this.indoorAtlasProvider = new IndoorAtlasProvider(indoorAtlasService, handleFix);
+    this.cloudPositioningProvider = new CloudPositionProvider(positionConfigCredentials, handleFix);
+    this.cmxIAHybridProvider = new CmxIAHybridProvider(indoorAtlasService, handleFix);
     this.cmxLocationProvider = new CmxLocationProvider(handleFix);
-    this.crowdConnectedProvider = new CrowdConnectedProvider(handleFix);
+    this.crowdConnectedProvider = new CrowdConnectedProvider(nativeModules, handleFix);
+    this.providerTable = new Map<string, ProviderSlot>([
+      [
+        CLOUD_POSITIONING,
+        {
+          provider: this.cloudPositioningProvider,
+          use: () => this.useCloudPositioningProvider(),
+        },
+      ],
+      [
+        CMX_INDOOR_ATLAS_HYBRID,
+        { provider: this.cmxIAHybridProvider, use: () => this.useCmxIAHybridProvider() },
+      ],
+      [ZINT, { provider: this.cmxLocationProvider, use: () => this.useCmxProvider() }],
+      [
+        INDOOR_ATLAS,
+        {
+          provider: this.indoorAtlasProvider,
+          use: () => this.useIndoorAtlasProvider(),
+          pausedOnStop: true,
+        },
+      ],
+      [
+        CROWD_CONNECTED,
+        {
+          provider: this.crowdConnectedProvider,
+          use: () => this.useCrowdConnectedProvider(),
+          settlesLater: true,
+        },
+      ],
+    ]);
   }
 
   getCurrentProvider(): PositionProviderType {
@@ -114,7 +170,7 @@ export class PositionProvider {
   async onGpsPositionUpdate(fix: ProviderPosition): Promise<void> {
     this._callLocationUpdateCallback(fix);
     const previous = this.lastEligibleGpsPositionForProviderUpdate;
-    if (!isGpsPositionEligibleForProviderUpdate(fix, previous)) return;
+    if (!this.gpsEligibility.isGpsPositionEligibleForProviderUpdate(fix, previous)) return;
     this.lastEligibleGpsPositionForProviderUpdate = fix;
     if (truncatedLngLatUpdated(fix, previous)) {
       await this._updateLocationProvider(fix, this.network);
@@ -134,24 +190,14 @@ export class PositionProvider {
 
   async onAppStateUpdate(appState: string): Promise<void> {
     if (appState === AppStates.BACKGROUND) {
-      this.cloudPositioningProvider.pauseProvider();
-      this.cmxIAHybridProvider.pauseProvider();
-      this.cmxLocationProvider.pauseProvider();
-      this.indoorAtlasProvider.pauseProvider();
-      void this.crowdConnectedProvider.pauseProvider();
+      // All five, waiting for none.
+      for (const { provider } of this.providerTable.values()) void provider.pauseProvider();
     } else if (appState === AppStates.FOREGROUND) {
-      switch (this.currentProvider) {
-        case INDOOR_ATLAS:
-          return this.indoorAtlasProvider.resumeOrStartProvider();
-        case CLOUD_POSITIONING:
-          return this.cloudPositioningProvider.resumeOrStartProvider();
-        case ZINT:
-          return void this.cmxLocationProvider.resumeOrStartProvider();
-        case CMX_INDOOR_ATLAS_HYBRID:
-          return this.cmxIAHybridProvider.resumeOrStartProvider();
-        case CROWD_CONNECTED:
-          return this.crowdConnectedProvider.resumeOrStartProvider();
-      }
+      // Only the current one; with a GPS type or "NONE" current there is none.
+      const slot = this.providerTable.get(this.currentProvider);
+      if (!slot) return;
+      const resuming = slot.provider.resumeOrStartProvider();
+      if (slot.settlesLater) await resuming;
     }
   }
 
@@ -291,13 +337,9 @@ export class PositionProvider {
   ): Promise<void> {
     if (this.debug || !fix) return Promise.resolve();
     const update = ++this.latestUpdate;
-    const run = this.updatesDone.then(() =>
+    return this.updates.run(() =>
       update === this.latestUpdate ? this.runProviderUpdate(fix, network) : undefined,
     );
-    this.updatesDone = run.catch((error) =>
-      console.error('Error updating the position provider', error),
-    );
-    return run;
   }
 
   async _startBestLocationProvider(
@@ -329,18 +371,8 @@ export class PositionProvider {
     await this.stopAll();
     if (generation !== this.generation || this.debug) return;
     this.previousHighestPriorityConfig = chosen;
-    switch (chosen.type) {
-      case INDOOR_ATLAS:
-        return this.useIndoorAtlasProvider();
-      case CMX_INDOOR_ATLAS_HYBRID:
-        return this.useCmxIAHybridProvider();
-      case ZINT:
-        return this.useCmxProvider();
-      case CLOUD_POSITIONING:
-        return this.useCloudPositioningProvider();
-      case CROWD_CONNECTED:
-        return this.useCrowdConnectedProvider();
-    }
+    // An entry of any other type starts nothing and leaves the current provider as it was.
+    return this.providerTable.get(chosen.type)?.use();
   }
 
   _setCurrentProvider(type: PositionProviderType): void {
@@ -380,12 +412,17 @@ export class PositionProvider {
     await this.crowdConnectedSettling;
   }
 
+  /** IndoorAtlas is paused first; the others are stopped in turn, CrowdConnected waited for. */
   private async stopAll(): Promise<void> {
-    this.indoorAtlasProvider.pauseProvider();
-    this.cloudPositioningProvider.stopProvider();
-    this.cmxIAHybridProvider.stopProvider();
-    this.cmxLocationProvider.stopProvider();
-    await this.crowdConnectedProvider.stopProvider();
+    const slots = [...this.providerTable.values()];
+    for (const slot of slots) if (slot.pausedOnStop) void slot.provider.pauseProvider();
+    const settling: (void | Promise<void>)[] = [];
+    for (const slot of slots) {
+      if (slot.pausedOnStop) continue;
+      const stopping = slot.provider.stopProvider();
+      if (slot.settlesLater) settling.push(stopping);
+    }
+    for (const stopping of settling) await stopping;
   }
 
   private inForeground(): boolean {

@@ -1,43 +1,17 @@
-// Test helpers of the positioning domain: fixes, and the shared fake service with answers in
-// the vocabulary of the position services' tests.
-import { fakeService, type FakeAnswer, type SentRequest } from '../app/testing';
+// Test helpers of the positioning domain: fixes and distances. The position services are faked
+// with the shared fake service of `src/app/testing.ts`, in its own answer format.
+import type { FakeAnswer } from '../app/testing';
 import {
   type PositionProviderType,
   PositionProviderTypes,
   ProviderPosition,
 } from './ProviderPosition';
 
-export type { SentRequest };
-
-/** An answer: a status with a body, a transport failure, or one the test settles itself. */
-export type Answer =
-  | { status: number; body?: unknown }
-  | { fail: 'Network Error' | 'timeout' }
-  | { pending: Deferred };
-
-export interface Deferred {
-  promise: Promise<Answer>;
-  resolve(answer: Answer): void;
-}
-
-export function deferred(): Deferred {
-  let resolve!: (answer: Answer) => void;
-  const promise = new Promise<Answer>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-export type Route = (url: URL, request: SentRequest) => Answer;
-
-async function settle(answer: Answer): Promise<FakeAnswer> {
-  while ('pending' in answer) answer = await answer.pending.promise;
-  if ('fail' in answer) return answer.fail === 'timeout' ? 'timeout' : 'no answer';
-  return { status: answer.status, data: answer.body };
-}
-
-/** Routes the shared client's requests to `route` until `restore` is called. */
-export function fakeHttp(route: Route) {
-  const service = fakeService((request) => settle(route(new URL(request.url), request)));
-  return { requests: service.sent, to: service.to, restore: service.restore };
+/** An answer the test gives later: `answer` goes to the fake service, `resolve` settles it. */
+export function answerLater(): { answer: Promise<FakeAnswer>; resolve(answer: FakeAnswer): void } {
+  let resolve!: (answer: FakeAnswer) => void;
+  const answer = new Promise<FakeAnswer>((settle) => (resolve = settle));
+  return { answer, resolve };
 }
 
 export function fixAt(

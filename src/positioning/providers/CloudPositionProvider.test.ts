@@ -1,9 +1,11 @@
+import { type FakeAnswer, fakeService, type FakeService } from '../../app/testing';
 import * as remoteLogging from '../../diagnostics/remoteLogging';
-import { credentialsFor } from '../positionConfig';
+import { device } from '../../device';
+import { credentialsFor, positionConfigCredentials } from '../positionConfigRequest';
 import type { ProviderPosition } from '../ProviderPosition';
 import { quietConsole } from '../../testing/console';
 import { flushFakeTimers as flush } from '../../testing/timers';
-import { type Answer, deferred, fakeHttp, metresNorth } from '../testing';
+import { answerLater, metresNorth } from '../testing';
 import { CloudPositionProvider } from './CloudPositionProvider';
 
 const NOW = 1_700_000_000_000;
@@ -18,7 +20,7 @@ const ENTRY = {
 const HEADERS = credentialsFor('android').headers;
 const position = (extra: Record<string, unknown> = {}) => ({
   status: 200,
-  body: {
+  data: {
     latitude: 59.9133,
     longitude: 10.7703,
     zLevel: 2,
@@ -28,8 +30,8 @@ const position = (extra: Record<string, unknown> = {}) => ({
   },
 });
 
-let answers: Answer[];
-let http: ReturnType<typeof fakeHttp>;
+let answers: (FakeAnswer | Promise<FakeAnswer>)[];
+let service: FakeService;
 let reported: (ProviderPosition | null)[];
 let provider: CloudPositionProvider;
 let consoleSpies: ReturnType<typeof quietConsole>;
@@ -38,13 +40,13 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   consoleSpies = quietConsole();
   answers = [];
-  http = fakeHttp(() => answers.shift() ?? position());
+  service = fakeService(() => answers.shift() ?? position());
   reported = [];
-  provider = new CloudPositionProvider(HEADERS, (fix) => reported.push(fix));
+  provider = new CloudPositionProvider(credentialsFor('android'), (fix) => reported.push(fix));
 });
 afterEach(() => {
   provider.stopProvider();
-  http.restore();
+  service.restore();
   jest.useRealTimers();
 });
 
@@ -54,12 +56,12 @@ async function started(ip: string | null = '192.168.1.23') {
   await provider.startProvider();
 }
 
-const sentAt = () => http.requests.map((request) => request.at - NOW);
+const sentAt = () => service.sent.map((request) => request.at - NOW);
 
 describe('CloudPositionProvider', () => {
   it('asks by client address and configuration id, with the credentials, within 5 s', async () => {
     await started();
-    expect(http.requests).toEqual([
+    expect(service.sent).toEqual([
       expect.objectContaining({
         url: URL_,
         params: { clientIp: '192.168.1.23', configId: 'library-wifi-1' },
@@ -79,7 +81,7 @@ describe('CloudPositionProvider', () => {
   });
 
   it('polls 10 s after each success and 5 s after each failure', async () => {
-    answers = [position(), { fail: 'Network Error' }, position(), { status: 500, body: {} }];
+    answers = [position(), 'no answer', position(), { status: 500, data: {} }];
     await started();
     await flush(40000);
     expect(sentAt().slice(0, 6)).toEqual([0, 10000, 15000, 25000, 30000, 40000]);
@@ -96,7 +98,7 @@ describe('CloudPositionProvider', () => {
 
   it('logs a failed request at info level', async () => {
     const logged = jest.spyOn(remoteLogging, 'logHttpError');
-    answers = [{ status: 503, body: { error: 'down' } }];
+    answers = [{ status: 503, data: { error: 'down' } }];
     await started();
     expect(logged).toHaveBeenCalledWith(
       'Error in CloudPositionProvider._getLocationData',
@@ -113,7 +115,7 @@ describe('CloudPositionProvider', () => {
     answers = [position(change)];
     await started();
     expect(consoleSpies.info).toHaveBeenCalledWith('Response not recognised', 200, {
-      ...position(change).body,
+      ...position(change).data,
     });
     expect(reported).toEqual([null]);
     await flush(5000);
@@ -129,7 +131,7 @@ describe('CloudPositionProvider', () => {
   it('sends nothing without an address and reports null every 5 s', async () => {
     await started(null);
     await flush(10000);
-    expect(http.requests).toEqual([]);
+    expect(service.sent).toEqual([]);
     expect(reported).toEqual([null, null, null]);
   });
 
@@ -145,8 +147,8 @@ describe('CloudPositionProvider', () => {
   });
 
   it('never overlaps polls: a resume waits for the request under way, which schedules nothing', async () => {
-    const slow = deferred();
-    answers = [{ pending: slow }];
+    const slow = answerLater();
+    answers = [slow.answer];
     provider.setConfig(ENTRY);
     provider.setClientIp('192.168.1.23');
     void provider.startProvider();
@@ -154,19 +156,19 @@ describe('CloudPositionProvider', () => {
     provider.pauseProvider();
     provider.resumeOrStartProvider();
     await flush(20000);
-    expect(http.requests).toHaveLength(1);
+    expect(service.sent).toHaveLength(1);
     slow.resolve(position());
     await flush();
     // The resumed poll goes out only now, and only one poll timer follows.
-    expect(http.requests).toHaveLength(2);
+    expect(service.sent).toHaveLength(2);
     expect(reported).toHaveLength(1);
     await flush(10000);
-    expect(http.requests).toHaveLength(3);
+    expect(service.sent).toHaveLength(3);
   });
 
   it('schedules nothing after a stop while a request is under way, and keeps its address', async () => {
-    const slow = deferred();
-    answers = [{ pending: slow }];
+    const slow = answerLater();
+    answers = [slow.answer];
     provider.setConfig(ENTRY);
     provider.setClientIp('192.168.1.23');
     const starting = provider.startProvider();
@@ -175,7 +177,7 @@ describe('CloudPositionProvider', () => {
     slow.resolve(position());
     await starting;
     await flush(60000);
-    expect(http.requests).toHaveLength(1);
+    expect(service.sent).toHaveLength(1);
     expect(reported).toEqual([]);
     expect(provider.getLocation()).toBeNull();
     expect([provider.positioningUrl, provider.configId, provider.clientIP]).toEqual([
@@ -183,6 +185,20 @@ describe('CloudPositionProvider', () => {
       null,
       '192.168.1.23',
     ]);
+  });
+
+  it('asks with the credentials of the platform the phone runs at each poll', async () => {
+    provider = new CloudPositionProvider(positionConfigCredentials, (fix) => reported.push(fix));
+    await started();
+    device.platform.set('ios');
+    await flush(10000);
+    expect(service.sent.map((request) => request.headers['X-Orvella-App-Id'])).toEqual([
+      'ANDROID_1',
+      '',
+    ]);
+    expect(service.sent[1].headers).toEqual(
+      expect.objectContaining({ 'X-Orvella-App-Id': '', 'X-Orvella-App-Key': '' }),
+    );
   });
 
   it('does not start without a configuration id', async () => {

@@ -2,9 +2,10 @@ import { LogLevels } from '../../diagnostics/logLevels';
 import { type ProviderState, ProviderStates } from '../states';
 import { sharedHttpClient } from '../../app/http';
 import { logHttpError } from '../../diagnostics/remoteLogging';
-import type { AppKeyHeaders, CloudPositioningConfigEntry } from '../positionConfig';
+import type { CloudPositioningConfigEntry } from '../positionConfigEntries';
+import type { AppKeyHeaders, PositionConfigCredentials } from '../positionConfigRequest';
 import { PositionProviderTypes, ProviderPosition } from '../ProviderPosition';
-import type { FixCallback } from './IndoorAtlasProvider';
+import type { FixCallback, ProviderLifecycle } from './ProviderLifecycle';
 import { ProviderPositionSequence } from './ProviderPositionSequence';
 import { usableNumber } from './replyValues';
 
@@ -33,7 +34,7 @@ function readCloudReply(body: unknown): ProviderPosition | null {
  * Asks a cloud positioning service where the device is, by its address on the local network.
  * One poll at a time: the next is scheduled when the last has ended.
  */
-export class CloudPositionProvider {
+export class CloudPositionProvider implements ProviderLifecycle {
   positioningUrl: string | null = null;
   configId: string | number | null = null;
   refreshInterval = DEFAULT_REFRESH_INTERVAL_MS;
@@ -47,10 +48,16 @@ export class CloudPositionProvider {
   /** The request under way, if any; a new poll waits for it so that requests never overlap. */
   private requestUnderWay: Promise<unknown> = Promise.resolve();
 
+  /** `credentials`: where each request takes its headers from (Part 5.3). */
   constructor(
-    private readonly appKeyHeaders: AppKeyHeaders,
+    private readonly credentials: PositionConfigCredentials,
     private readonly callback: FixCallback,
   ) {}
+
+  /** The credentials headers "X-Orvella-App-Id" and "X-Orvella-App-Key", as they are now. */
+  private get appKeyHeaders(): AppKeyHeaders {
+    return this.credentials.headers;
+  }
 
   getLocation(): ProviderPosition | null {
     return this.location;

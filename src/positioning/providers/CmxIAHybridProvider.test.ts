@@ -1,10 +1,12 @@
+import { type FakeAnswer, fakeService, type FakeService } from '../../app/testing';
 import { device } from '../../device';
 import { SIMULATED_INDOOR_ATLAS_ACCOUNTS } from '../../device/sdkAccounts';
 import type { ProviderPosition } from '../ProviderPosition';
 import { quietConsole } from '../../testing/console';
 import { flushFakeTimers as flush } from '../../testing/timers';
-import { type Answer, fakeHttp } from '../testing';
 import { CmxIAHybridProvider } from './CmxIAHybridProvider';
+import { IndoorAtlasService } from './IndoorAtlasService';
+import { NativePositioningModules } from './nativeModules';
 
 const NOW = 1_700_000_000_000;
 const HALL = SIMULATED_INDOOR_ATLAS_ACCOUNTS[1];
@@ -14,14 +16,14 @@ const ZINT = {
   priority: 5,
   sites: [{ positionUrl: 'http://zint-4.orvella.localhost:8787/position', score: 5 }],
 };
-const zintReply = (z = 1): Answer => ({
+const zintReply = (z = 1): FakeAnswer => ({
   status: 200,
-  body: { geoLatitude: 59.9143, geoLongitude: 10.7803, z, confidencefactor: 0.8 },
+  data: { geoLatitude: 59.9143, geoLongitude: 10.7803, z, confidencefactor: 0.8 },
 });
 const sdk = device.indoorAtlas;
 
-let zintAnswers: Answer[];
-let http: ReturnType<typeof fakeHttp>;
+let zintAnswers: FakeAnswer[];
+let service: FakeService;
 let reported: (ProviderPosition | null)[];
 let hybrid: CmxIAHybridProvider;
 
@@ -29,13 +31,15 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   quietConsole();
   zintAnswers = [];
-  http = fakeHttp(() => zintAnswers.shift() ?? zintReply());
+  service = fakeService(() => zintAnswers.shift() ?? zintReply());
   reported = [];
-  hybrid = new CmxIAHybridProvider((fix) => reported.push(fix));
+  hybrid = new CmxIAHybridProvider(new IndoorAtlasService(new NativePositioningModules()), (fix) =>
+    reported.push(fix),
+  );
 });
 afterEach(() => {
   hybrid.stopProvider();
-  http.restore();
+  service.restore();
   jest.useRealTimers();
 });
 
@@ -79,7 +83,7 @@ describe('CmxIAHybridProvider', () => {
   it('starts neither half in the background, and both when resumed in the foreground', async () => {
     hybrid.setConfig(ZINT, HYBRID, false);
     expect(states()).toEqual(['PROVIDER_STOPPED', 'PROVIDER_STOPPED', 'PROVIDER_STOPPED']);
-    expect(http.requests).toEqual([]);
+    expect(service.sent).toEqual([]);
     hybrid.resumeOrStartProvider();
     expect(states()).toEqual(['PROVIDER_RUNNING', 'PROVIDER_RUNNING', 'PROVIDER_RUNNING']);
   });

@@ -1,14 +1,20 @@
 import { type ProviderState, ProviderStates } from '../states';
-import { configsEqual, type IndoorAtlasConfigEntry, type ZintConfigEntry } from '../positionConfig';
+import {
+  configsEqual,
+  type IndoorAtlasConfigEntry,
+  type ZintConfigEntry,
+} from '../positionConfigEntries';
 import type { ProviderPosition } from '../ProviderPosition';
 import { CmxLocationProvider } from './CmxLocationProvider';
-import { type FixCallback, IndoorAtlasProvider } from './IndoorAtlasProvider';
+import { IndoorAtlasProvider } from './IndoorAtlasProvider';
+import type { IndoorAtlasService } from './IndoorAtlasService';
+import type { FixCallback, ProviderLifecycle } from './ProviderLifecycle';
 
 /**
  * IndoorAtlas fed with the Zint servers' positions as location hints. Only IndoorAtlas's own
  * positions are reported; the hybrid runs only while both halves do.
  */
-export class CmxIAHybridProvider {
+export class CmxIAHybridProvider implements ProviderLifecycle {
   readonly indoorAtlasProvider: IndoorAtlasProvider;
   readonly cmxLocationProvider: CmxLocationProvider;
   location: ProviderPosition | null = null;
@@ -17,8 +23,12 @@ export class CmxIAHybridProvider {
   state: ProviderState = ProviderStates.STOPPED;
   previousCmxLocation: ProviderPosition | null = null;
 
-  constructor(private readonly callback: FixCallback) {
-    this.indoorAtlasProvider = new IndoorAtlasProvider((fix) => {
+  /** `indoorAtlasService`: the one IndoorAtlas service, shared with the manager's provider. */
+  constructor(
+    indoorAtlasService: IndoorAtlasService,
+    private readonly callback: FixCallback,
+  ) {
+    this.indoorAtlasProvider = new IndoorAtlasProvider(indoorAtlasService, (fix) => {
       this.callback(fix);
       this.location = fix;
     });

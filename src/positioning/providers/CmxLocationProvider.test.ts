@@ -1,9 +1,10 @@
+import { type FakeAnswer, fakeService, type FakeService } from '../../app/testing';
 import * as remoteLogging from '../../diagnostics/remoteLogging';
-import type { ZintConfigEntry, ZintSite } from '../positionConfig';
+import type { ZintConfigEntry, ZintSite } from '../positionConfigEntries';
 import type { ProviderPosition } from '../ProviderPosition';
 import { quietConsole } from '../../testing/console';
 import { flushFakeTimers as flush } from '../../testing/timers';
-import { type Answer, deferred, fakeHttp, metresNorth } from '../testing';
+import { answerLater, metresNorth } from '../testing';
 import { CmxLocationProvider } from './CmxLocationProvider';
 
 const NOW = 1_700_000_000_000;
@@ -17,14 +18,17 @@ const zintEntry = (sites?: ZintSite[]): ZintConfigEntry => ({
   priority: 10,
   ...(sites ? { sites } : {}),
 });
-const reply = (extra: Record<string, unknown> = {}): Answer => ({
+const reply = (extra: Record<string, unknown> = {}): FakeAnswer => ({
   status: 200,
-  body: { geoLatitude: 59.9123, geoLongitude: 10.7603, z: 1, confidencefactor: 0.82, ...extra },
+  data: { geoLatitude: 59.9123, geoLongitude: 10.7603, z: 1, confidencefactor: 0.82, ...extra },
 });
 
+/** An answer of the fake service: given now, or a promise that the test settles. */
+type Reply = FakeAnswer | Promise<FakeAnswer>;
+
 /** How each server answers now: a fixed answer, or answers in turn. */
-let servers: Record<string, Answer | Answer[]>;
-let http: ReturnType<typeof fakeHttp>;
+let servers: Record<string, Reply | Reply[]>;
+let service: FakeService;
 let reported: (ProviderPosition | null)[];
 let provider: CmxLocationProvider;
 
@@ -32,9 +36,10 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   quietConsole();
   servers = {};
-  http = fakeHttp((url) => {
+  service = fakeService((request) => {
+    const url = new URL(request.url);
     const name = url.hostname.split('.')[0];
-    const answer = servers[name] ?? { status: 503, body: { error: 'down' } };
+    const answer = servers[name] ?? { status: 503, data: { error: 'down' } };
     return Array.isArray(answer) ? (answer.shift() ?? reply()) : answer;
   });
   reported = [];
@@ -42,11 +47,11 @@ beforeEach(() => {
 });
 afterEach(() => {
   provider.stopProvider();
-  http.restore();
+  service.restore();
   jest.useRealTimers();
 });
 
-const hosts = () => http.requests.map((request) => new URL(request.url).hostname.split('.')[0]);
+const hosts = () => service.sent.map((request) => new URL(request.url).hostname.split('.')[0]);
 
 async function started(entry: ZintConfigEntry) {
   provider.setConfig(entry);
@@ -72,7 +77,7 @@ describe('server search', () => {
 
   it('polls the first site that answers, and searches from the top after its first failed poll', async () => {
     const logged = jest.spyOn(remoteLogging, 'logHttpError');
-    servers = { 'zint-3': [reply(), reply(), reply(), { status: 500, body: {} }] };
+    servers = { 'zint-3': [reply(), reply(), reply(), { status: 500, data: {} }] };
     const sites = [site('zint-1', 5), site('zint-2', 9), site('zint-3', 7, 1000)];
     await started(zintEntry(sites));
     expect(hosts()).toEqual(['zint-2', 'zint-3']);
@@ -105,9 +110,7 @@ describe('server search', () => {
   it('searches every 2 s while no site answers, and reports nothing', async () => {
     await started(zintEntry([site('zint-1', 5), site('zint-2', 3)]));
     await flush(4000);
-    expect(http.requests.map((request) => request.at - NOW)).toEqual([
-      0, 0, 2000, 2000, 4000, 4000,
-    ]);
+    expect(service.sent.map((request) => request.at - NOW)).toEqual([0, 0, 2000, 2000, 4000, 4000]);
     expect(reported).toEqual([]);
   });
 
@@ -115,7 +118,7 @@ describe('server search', () => {
     servers = { 'zint-1': reply() };
     await started(zintEntry([site('zint-1', 5, 0)]));
     await flush(3000);
-    expect(http.requests.map((request) => request.at - NOW)).toEqual([0, 1000, 2000, 3000]);
+    expect(service.sent.map((request) => request.at - NOW)).toEqual([0, 1000, 2000, 3000]);
   });
 
   it('cannot start without a list of sites, and runs without reporting on an empty one', async () => {
@@ -125,7 +128,7 @@ describe('server search', () => {
     await provider.startProvider();
     expect(provider.getState()).toBe('PROVIDER_RUNNING');
     await flush(10000);
-    expect(http.requests).toEqual([]);
+    expect(service.sent).toEqual([]);
     expect(reported).toEqual([]);
   });
 });
@@ -155,11 +158,11 @@ describe('polls', () => {
   });
 
   it('keeps polling at its period while a slow server still answers earlier polls', async () => {
-    const answers = [deferred(), deferred(), deferred()];
-    servers = { 'zint-1': [reply(), ...answers.map((pending) => ({ pending }))] };
+    const answers = [answerLater(), answerLater(), answerLater()];
+    servers = { 'zint-1': [reply(), ...answers.map((pending) => pending.answer)] };
     await started(zintEntry([site('zint-1', 5, 1000)]));
     await flush(3000);
-    expect(http.requests).toHaveLength(4);
+    expect(service.sent).toHaveLength(4);
     for (const answer of answers) answer.resolve(reply());
     await flush();
     expect(reported).toHaveLength(3);
@@ -169,13 +172,13 @@ describe('polls', () => {
     ['paused', (p: CmxLocationProvider) => p.pauseProvider(), 'PROVIDER_PAUSED'],
     ['stopped', (p: CmxLocationProvider) => p.stopProvider(), 'PROVIDER_STOPPED'],
   ])('schedules nothing from a search under way when %s', async (_label, end, state) => {
-    const probe = deferred();
-    servers = { 'zint-1': { pending: probe } };
+    const probe = answerLater();
+    servers = { 'zint-1': probe.answer };
     provider.setConfig(zintEntry([site('zint-1', 5), site('zint-2', 3)]));
     const starting = provider.startProvider();
     await flush();
     end(provider);
-    probe.resolve({ status: 503, body: {} });
+    probe.resolve({ status: 503, data: {} });
     await starting;
     await flush(20000);
     expect(hosts()).toEqual(['zint-1']);
@@ -187,10 +190,10 @@ describe('polls', () => {
     await started(zintEntry([site('zint-1', 5, 1000)]));
     provider.pauseProvider();
     await flush(5000);
-    expect(http.requests).toHaveLength(1);
+    expect(service.sent).toHaveLength(1);
     await provider.resumeOrStartProvider();
     await flush();
-    expect(http.requests).toHaveLength(2);
+    expect(service.sent).toHaveLength(2);
     provider.stopProvider();
     expect([provider.config, provider.location]).toEqual([null, null]);
     await provider.resumeOrStartProvider();

@@ -2,13 +2,13 @@ import { LogLevels } from '../../diagnostics/logLevels';
 import { type ProviderState, ProviderStates } from '../states';
 import { sharedHttpClient } from '../../app/http';
 import { logHttpError } from '../../diagnostics/remoteLogging';
-import { configsEqual, type ZintConfigEntry, type ZintSite } from '../positionConfig';
+import { configsEqual, type ZintConfigEntry, type ZintSite } from '../positionConfigEntries';
 import {
   MAX_POSITION_ACCURACY,
   PositionProviderTypes,
   ProviderPosition,
 } from '../ProviderPosition';
-import type { FixCallback } from './IndoorAtlasProvider';
+import type { FixCallback, ProviderLifecycle } from './ProviderLifecycle';
 import { ProviderPositionSequence } from './ProviderPositionSequence';
 import { usableNumber } from './replyValues';
 
@@ -37,7 +37,7 @@ function readZintReply(body: unknown): ZintPosition | null {
  * The Zint provider: polls the best-scored Zint position server that answers, and searches the
  * servers again, best first, whenever a poll fails.
  */
-export class CmxLocationProvider {
+export class CmxLocationProvider implements ProviderLifecycle {
   config: ZintConfigEntry | null = null;
   zintSites: ZintSite[] | undefined;
   location: ProviderPosition | null = null;

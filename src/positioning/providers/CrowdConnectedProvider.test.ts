@@ -4,6 +4,7 @@ import type { ProviderPosition } from '../ProviderPosition';
 import { quietConsole } from '../../testing/console';
 import { flushFakeTimers as flush } from '../../testing/timers';
 import { CrowdConnectedProvider } from './CrowdConnectedProvider';
+import { NativePositioningModules } from './nativeModules';
 
 const ACCOUNT = SIMULATED_CROWD_CONNECTED_ACCOUNTS[0];
 const ENTRY = { type: 'QX_POSITION_CONFIG_TYPE_CROWD_CONNECTED', priority: 1, ...ACCOUNT };
@@ -17,7 +18,9 @@ beforeEach(() => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });
   consoleSpies = quietConsole();
   reported = [];
-  provider = new CrowdConnectedProvider((fix) => reported.push(fix));
+  provider = new CrowdConnectedProvider(new NativePositioningModules(), (fix) =>
+    reported.push(fix),
+  );
   sdk.setPosition({ latitude: 59.9115, longitude: 10.751, z: 1 });
 });
 afterEach(() => jest.useRealTimers());
@@ -192,6 +195,21 @@ describe('state machine', () => {
     expect(Math.max(...most)).toBe(1);
     expect(provider.getState()).toBe('PROVIDER_RUNNING');
     expect(sdk.get().listeners).toBe(1);
+  });
+  it('logs a failed operation and goes on with the next one', async () => {
+    await running();
+    await provider.pauseProvider();
+    jest.spyOn(sdk.native, 'addListener').mockImplementationOnce(() => {
+      throw new Error('no event channel');
+    });
+    await expect(provider.resumeOrStartProvider()).rejects.toThrow('no event channel');
+    expect(consoleSpies.error).toHaveBeenCalledWith(
+      'Crowd connected provider operation failed',
+      expect.objectContaining({ message: 'no event channel' }),
+    );
+    await provider.stopProvider();
+    expect(provider.getState()).toBe('PROVIDER_STOPPED');
+    expect(sdk.get().service).toBe('stopped');
   });
 });
 

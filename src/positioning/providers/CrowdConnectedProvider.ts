@@ -3,15 +3,16 @@ import type {
   CrowdConnectedModuleContract,
   NativeEventSubscription,
 } from '../../../modules/crowd-connected/src/CrowdConnected.types';
+import { SerialQueue } from '../../lib/serialQueue';
 import { type ProviderState, ProviderStates } from '../states';
-import type { CrowdConnectedConfigEntry } from '../positionConfig';
+import type { CrowdConnectedConfigEntry } from '../positionConfigEntries';
 import {
   MAX_POSITION_ACCURACY,
   PositionProviderTypes,
   ProviderPosition,
 } from '../ProviderPosition';
-import type { FixCallback } from './IndoorAtlasProvider';
-import { crowdConnectedModule } from './nativeModules';
+import type { FixCallback, ProviderLifecycle } from './ProviderLifecycle';
+import type { NativePositioningModules } from './nativeModules';
 import { ProviderPositionSequence } from './ProviderPositionSequence';
 
 export const MAX_GOOD_QUALITY_ACCURACY = MAX_POSITION_ACCURACY;
@@ -36,7 +37,7 @@ type Credentials = Pick<CrowdConnectedConfigEntry, 'appKey' | 'appToken' | 'appS
  * start acts once the start has completed, so the service is never left running and the
  * position listener is never registered twice.
  */
-export class CrowdConnectedProvider {
+export class CrowdConnectedProvider implements ProviderLifecycle {
   location: ProviderPosition | null = null;
   state: ProviderState = ProviderStates.STOPPED;
   readonly positionProviderSequence = new ProviderPositionSequence();
@@ -46,9 +47,15 @@ export class CrowdConnectedProvider {
   appToken: string | undefined;
   appSecret: string | undefined;
   private subscription: NativeEventSubscription | null = null;
-  private operations: Promise<void> = Promise.resolve();
+  /** A failed operation must not hold up the ones after it. */
+  private readonly operations = new SerialQueue((error) =>
+    console.error('Crowd connected provider operation failed', error),
+  );
 
-  constructor(private readonly callback: FixCallback) {}
+  constructor(
+    private readonly modules: NativePositioningModules,
+    private readonly callback: FixCallback,
+  ) {}
 
   getLocation(): ProviderPosition | null {
     return this.location;
@@ -60,7 +67,7 @@ export class CrowdConnectedProvider {
 
   /** Takes new credentials, only when all three differ from the held ones. */
   setConfig(entry: CrowdConnectedConfigEntry | null | undefined): Promise<void> {
-    return this.enqueue(() => this.takeConfig(entry));
+    return this.operations.run(() => this.takeConfig(entry));
   }
 
   setLocalConfig(entry: Credentials): void {
@@ -70,14 +77,14 @@ export class CrowdConnectedProvider {
   }
 
   startProvider(): Promise<void> {
-    return this.enqueue(async () => {
+    return this.operations.run(async () => {
       console.info('CC startProvider', this.state);
       await this.start();
     });
   }
 
   pauseProvider(): Promise<void> {
-    return this.enqueue(async () => {
+    return this.operations.run(async () => {
       console.info('CC pauseProvider', this.state);
       if (this.state !== ProviderStates.RUNNING) return;
       if (!(await this.native('pauseService', 'Error pausing crowd connected provider: '))) return;
@@ -88,7 +95,7 @@ export class CrowdConnectedProvider {
   }
 
   resumeOrStartProvider(): Promise<void> {
-    return this.enqueue(async () => {
+    return this.operations.run(async () => {
       console.info('CC resumeOrStartProvider', this.state);
       if (this.state === ProviderStates.STOPPED) return this.start();
       if (this.state !== ProviderStates.PAUSED) return;
@@ -102,7 +109,7 @@ export class CrowdConnectedProvider {
   }
 
   stopProvider(): Promise<void> {
-    return this.enqueue(async () => {
+    return this.operations.run(async () => {
       console.info('CC stopProvider', this.state);
       if (this.state === ProviderStates.STOPPED) return;
       if (!(await this.native('stopService', 'Error stopping crowd connected provider: '))) return;
@@ -161,15 +168,6 @@ export class CrowdConnectedProvider {
     }
   }
 
-  private enqueue(operation: () => Promise<void>): Promise<void> {
-    const next = this.operations.then(operation);
-    // A failed operation must not hold up the ones after it.
-    this.operations = next.catch((error) =>
-      console.error('Crowd connected provider operation failed', error),
-    );
-    return next;
-  }
-
   private async takeConfig(entry: CrowdConnectedConfigEntry | null | undefined): Promise<void> {
     if (!entry) return;
     // An entry that repeats any held value is not new; with nothing held every value is new.
@@ -187,7 +185,7 @@ export class CrowdConnectedProvider {
       console.error('Incomplete credentials provided for crowd connected provider');
       return;
     }
-    this.eventEmitter ??= crowdConnectedModule();
+    this.eventEmitter ??= this.modules.crowdConnected();
     if (!this.eventEmitter) return;
     try {
       await this.eventEmitter.setAppConfig(appKey, appToken, appSecret);
@@ -206,7 +204,7 @@ export class CrowdConnectedProvider {
     }
     if (this.state !== ProviderStates.STOPPED) return;
     // Without the native part there is nothing to start; that was reported once already.
-    if (!crowdConnectedModule()) return;
+    if (!this.modules.crowdConnected()) return;
     if (!this.appKey || !this.appToken || !this.appSecret || !this.eventEmitter) {
       console.error('Crowd connected provider: missing credentials to start provider');
       return;

@@ -4,6 +4,8 @@ import type { ProviderPosition } from '../ProviderPosition';
 import { quietConsole } from '../../testing/console';
 import { flushFakeTimers as flush } from '../../testing/timers';
 import { IndoorAtlasProvider } from './IndoorAtlasProvider';
+import { IndoorAtlasService } from './IndoorAtlasService';
+import { NativePositioningModules } from './nativeModules';
 
 const [OFFICE, HALL] = SIMULATED_INDOOR_ATLAS_ACCOUNTS;
 const entry = (account: { apiKey?: string; apiSecret?: string }) => ({
@@ -14,13 +16,15 @@ const entry = (account: { apiKey?: string; apiSecret?: string }) => ({
 const sdk = device.indoorAtlas;
 
 let reported: (ProviderPosition | null)[];
+let service: IndoorAtlasService;
 let provider: IndoorAtlasProvider;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });
   quietConsole();
   reported = [];
-  provider = new IndoorAtlasProvider((fix) => reported.push(fix));
+  service = new IndoorAtlasService(new NativePositioningModules());
+  provider = new IndoorAtlasProvider(service, (fix) => reported.push(fix));
   sdk.setPosition({ latitude: 59.9105, longitude: 10.731, z: 3 });
 });
 afterEach(() => jest.useRealTimers());
@@ -80,7 +84,8 @@ describe('IndoorAtlasProvider', () => {
   });
 
   it('starts again with its own credentials when the other provider has used the service since', () => {
-    const other = new IndoorAtlasProvider(() => {});
+    // The hybrid's provider over the same service.
+    const other = new IndoorAtlasProvider(service, () => {});
     provider.setConfig(entry(OFFICE), true);
     provider.pauseProvider();
     other.setConfig(entry(HALL), true);

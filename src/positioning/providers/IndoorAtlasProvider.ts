@@ -5,36 +5,34 @@ import type {
   NativeEventSubscription,
 } from '../../../modules/indoor-atlas/src/IndoorAtlas.types';
 import { type ProviderState, ProviderStates } from '../states';
-import type { IndoorAtlasConfigEntry } from '../positionConfig';
+import type { IndoorAtlasConfigEntry } from '../positionConfigEntries';
 import { PositionProviderTypes, ProviderPosition } from '../ProviderPosition';
-import { indoorAtlasModule } from './nativeModules';
-
-export type FixCallback = (fix: ProviderPosition | null) => void;
+import type { IndoorAtlasService } from './IndoorAtlasService';
+import type { FixCallback, ProviderLifecycle } from './ProviderLifecycle';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**
- * The credentials the one native service last started with. The manager and the hybrid each
- * hold a provider over it, so a paused provider may find the service started by the other one
- * with other credentials since; resuming would then position with the wrong account.
- */
-let serviceStartedWith: { apiKey: string; apiSecret: string } | null = null;
-
-/**
  * Runs the IndoorAtlas service with the credentials of a configuration entry. Its state changes
- * as soon as it issues a native call; the native side reports no errors back.
+ * as soon as it issues a native call; the native side reports no errors back. The service is
+ * shared: the manager's provider and the hybrid's run over the same one.
  */
-export class IndoorAtlasProvider {
+export class IndoorAtlasProvider implements ProviderLifecycle {
   API_KEY = '';
   API_SECRET = '';
-  readonly eventEmitter: IndoorAtlasModuleContract | null;
   location: ProviderPosition | null = null;
   lockedFloor: number | null = null;
   state: ProviderState = ProviderStates.STOPPED;
   private subscriptions: NativeEventSubscription[] = [];
 
-  constructor(private readonly callback: FixCallback) {
-    this.eventEmitter = indoorAtlasModule();
+  constructor(
+    private readonly service: IndoorAtlasService,
+    private readonly callback: FixCallback,
+  ) {}
+
+  /** The event channel of the native module `IndoorAtlas`, null in a build without it. */
+  get eventEmitter(): IndoorAtlasModuleContract | null {
+    return this.service.native;
   }
 
   getLocation(): ProviderPosition | null {
@@ -59,10 +57,8 @@ export class IndoorAtlasProvider {
   /** From stopped, or from paused to start anew with the held credentials. */
   startProvider(): void {
     if (this.state === ProviderStates.RUNNING) return;
-    const native = this.eventEmitter;
-    if (!native || !this.API_KEY || !this.API_SECRET) return;
-    native.initService(this.API_KEY, this.API_SECRET);
-    serviceStartedWith = { apiKey: this.API_KEY, apiSecret: this.API_SECRET };
+    if (!this.eventEmitter || !this.API_KEY || !this.API_SECRET) return;
+    this.service.initService(this.API_KEY, this.API_SECRET);
     this.addIndoorAtlasServiceListeners();
     this.state = ProviderStates.RUNNING;
   }
@@ -78,7 +74,8 @@ export class IndoorAtlasProvider {
     if (this.state === ProviderStates.STOPPED) {
       this.startProvider();
     } else if (this.state === ProviderStates.PAUSED) {
-      if (!this.serviceHoldsOwnCredentials()) return this.startProvider();
+      // Started by the other provider with other credentials since: start anew with our own.
+      if (!this.service.runsWith(this.API_KEY, this.API_SECRET)) return this.startProvider();
       this.eventEmitter?.resumeService();
       this.addIndoorAtlasServiceListeners();
       this.state = ProviderStates.RUNNING;
@@ -87,8 +84,7 @@ export class IndoorAtlasProvider {
 
   stopProvider(): void {
     if (this.state === ProviderStates.STOPPED) return;
-    this.eventEmitter?.stopService();
-    serviceStartedWith = null;
+    this.service.stopService();
     this.removeListeners();
     this.API_KEY = '';
     this.API_SECRET = '';
@@ -136,13 +132,6 @@ export class IndoorAtlasProvider {
         console.info(status),
       ),
     ];
-  }
-
-  private serviceHoldsOwnCredentials(): boolean {
-    return (
-      serviceStartedWith?.apiKey === this.API_KEY &&
-      serviceStartedWith?.apiSecret === this.API_SECRET
-    );
   }
 
   private removeListeners(): void {

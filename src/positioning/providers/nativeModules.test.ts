@@ -1,5 +1,6 @@
 // A phone build without the native part of a positioning module: the providers stay stopped,
 // the gap is reported once, and GPS carries on.
+import { fakeService } from '../../app/testing';
 import { device } from '../../device';
 import {
   SIMULATED_CROWD_CONNECTED_ACCOUNTS,
@@ -9,9 +10,11 @@ import * as remoteLogging from '../../diagnostics/remoteLogging';
 import { PositionProvider } from '../PositionProvider';
 import { quietConsole } from '../../testing/console';
 import { flushFakeTimers as flush } from '../../testing/timers';
-import { fakeHttp, fixAt } from '../testing';
+import { fixAt } from '../testing';
 import { CrowdConnectedProvider } from './CrowdConnectedProvider';
 import { IndoorAtlasProvider } from './IndoorAtlasProvider';
+import { IndoorAtlasService } from './IndoorAtlasService';
+import { NativePositioningModules } from './nativeModules';
 
 const IA_ENTRY = {
   type: 'QX_POSITION_CONFIG_TYPE_INDOOR_ATLAS',
@@ -35,16 +38,17 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-it('keeps both providers stopped and reports each missing module once per run', async () => {
+it('keeps both providers stopped and reports each missing module once per owner', async () => {
+  const modules = new NativePositioningModules();
   for (let i = 0; i < 2; i++) {
-    const indoorAtlas = new IndoorAtlasProvider(() => {});
+    const indoorAtlas = new IndoorAtlasProvider(new IndoorAtlasService(modules), () => {});
     indoorAtlas.setConfig(IA_ENTRY, true);
     indoorAtlas.resumeOrStartProvider();
     indoorAtlas.lockFloor(2);
     expect(indoorAtlas.getState()).toBe('PROVIDER_STOPPED');
     await expect(indoorAtlas.getTraceId()).rejects.toThrow('not available');
 
-    const crowdConnected = new CrowdConnectedProvider(() => {});
+    const crowdConnected = new CrowdConnectedProvider(modules, () => {});
     await crowdConnected.setConfig(CC_ENTRY);
     await crowdConnected.startProvider();
     expect(crowdConnected.getState()).toBe('PROVIDER_STOPPED');
@@ -58,7 +62,7 @@ it('keeps both providers stopped and reports each missing module once per run', 
 });
 
 it('lets GPS fixes through while the configured provider cannot run', async () => {
-  const http = fakeHttp(() => ({ status: 200, body: { configs: [IA_ENTRY] } }));
+  const service = fakeService(() => ({ status: 200, data: { configs: [IA_ENTRY] } }));
   const locations: string[] = [];
   const manager = new PositionProvider(
     (fix) => locations.push(fix.providerId),
@@ -70,6 +74,10 @@ it('lets GPS fixes through while the configured provider cannot run', async () =
   await manager.onGpsPositionUpdate(fixAt(59.9105, 10.7305));
   expect(manager.getCurrentProvider()).toBe('QX_POSITION_CONFIG_TYPE_INDOOR_ATLAS');
   expect(locations[locations.length - 1]).toBe('GPS');
+  // Its two IndoorAtlas providers share one service, looked up once.
+  expect(warning.mock.calls).toEqual([
+    ['Native positioning module not available', { module: 'IndoorAtlas' }],
+  ]);
   await manager.stopProviders();
-  http.restore();
+  service.restore();
 });

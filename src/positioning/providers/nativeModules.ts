@@ -1,27 +1,33 @@
 // The native positioning modules as the providers reach them. A build can lack a module's
 // native part; the provider then stays stopped, the app goes on with GPS, and the gap is
-// reported once per run.
+// reported once by the object that looked the module up.
 import { getCrowdConnectedModule } from '@platform/crowdConnected';
 import { getIndoorAtlasModule } from '@platform/indoorAtlas';
 
 import { logDatadogWarning } from '../../diagnostics/remoteLogging';
 
-const reported = new Set<string>();
+/**
+ * Looks up the native positioning modules and reports each missing one once. The position
+ * manager makes one and hands it to its providers, so that a manager reports each gap once.
+ */
+export class NativePositioningModules {
+  private readonly reported = new Set<string>();
 
-function reportMissingOnce(module: string): void {
-  if (reported.has(module)) return;
-  reported.add(module);
-  logDatadogWarning('Native positioning module not available', { module });
-}
+  indoorAtlas() {
+    const module = getIndoorAtlasModule();
+    if (!module) this.reportMissingOnce('IndoorAtlas');
+    return module;
+  }
 
-export function indoorAtlasModule() {
-  const module = getIndoorAtlasModule();
-  if (!module) reportMissingOnce('IndoorAtlas');
-  return module;
-}
+  crowdConnected() {
+    const module = getCrowdConnectedModule();
+    if (!module) this.reportMissingOnce('CrowdConnectedModule');
+    return module;
+  }
 
-export function crowdConnectedModule() {
-  const module = getCrowdConnectedModule();
-  if (!module) reportMissingOnce('CrowdConnectedModule');
-  return module;
+  private reportMissingOnce(module: string): void {
+    if (this.reported.has(module)) return;
+    this.reported.add(module);
+    logDatadogWarning('Native positioning module not available', { module });
+  }
 }
