@@ -5,26 +5,13 @@ import os from 'os';
 import path from 'path';
 
 import { runScript } from '../devserver/serve';
-import { EXPO_ENV, ROOT, run } from './webBuild';
+import { expoExport } from './webBuild';
 
 runScript(async () => {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-phone-bundles-'));
   const started = Date.now();
   try {
-    await run(
-      process.execPath,
-      [
-        require.resolve('expo/bin/cli', { paths: [ROOT] }),
-        'export',
-        '--platform',
-        'android',
-        '--platform',
-        'ios',
-        '--output-dir',
-        outDir,
-      ],
-      { env: EXPO_ENV, quiet: true },
-    );
+    await expoExport(['android', 'ios'], outDir, { quiet: true });
     console.log(`Android and iOS bundles built in ${Date.now() - started} ms`);
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });

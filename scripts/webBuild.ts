@@ -59,6 +59,25 @@ export function run(
   });
 }
 
+/** Runs `expo export` for the platforms into `outDir`. */
+export function expoExport(
+  platforms: string[],
+  outDir: string,
+  options: { quiet?: boolean; cwd?: string; env?: Record<string, string> } = {},
+): Promise<string> {
+  return run(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli', { paths: [ROOT] }),
+      'export',
+      ...platforms.flatMap((platform) => ['--platform', platform]),
+      '--output-dir',
+      outDir,
+    ],
+    { cwd: options.cwd, env: { ...EXPO_ENV, ...options.env }, quiet: options.quiet },
+  );
+}
+
 /**
  * Exports the web build into `outDir` for a development server on `port`. `testHooks` makes the
  * build the journeys drive, with their hooks in it; a user's build never has them.
@@ -70,20 +89,9 @@ export async function buildWeb(
 ): Promise<void> {
   const hooks: Record<string, string> = options.testHooks ? { EXPO_PUBLIC_TEST_HOOKS: '1' } : {};
   fs.rmSync(outDir, { recursive: true, force: true });
-  await run(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli', { paths: [ROOT] }),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-    ],
-    {
-      cwd: options.cwd,
-      env: { ...EXPO_ENV, ...settingsForPort(port), ...hooks },
-      quiet: options.quiet,
-    },
-  );
+  await expoExport(['web'], outDir, {
+    cwd: options.cwd,
+    quiet: options.quiet,
+    env: { ...settingsForPort(port), ...hooks },
+  });
 }

@@ -6,6 +6,7 @@ import { device } from '../device';
 import type { AppNavigatorProps } from './AppNavigator';
 import { AppRoot } from './AppRoot';
 import type { NetworkService } from './useNetInfo';
+import { quietConsole } from '../testing/console';
 
 jest.mock('./startup', () => ({ runStartupSteps: jest.fn() }));
 
@@ -100,7 +101,7 @@ describe('AppRoot', () => {
   });
 
   it('runs the app when the integrity check itself fails', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    quietConsole();
     device.integrity.set({ failure: 'JailMonkey is not linked' });
     await renderRoot();
     expect(screen.getByTestId('app_navigator')).toBeOnTheScreen();

@@ -6,6 +6,7 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 
 import { sharedHttpClient } from './http';
+import { quietConsole } from '../testing/console';
 
 let silent: http.Server;
 let port: number;
@@ -23,7 +24,7 @@ afterAll(async () => {
 });
 
 it('fails a request to a closed port with "Network Error"', async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined); // jsdom reports the refusal
+  quietConsole(); // jsdom reports the refusal
   const closed = http.createServer();
   await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
   const closedPort = (closed.address() as AddressInfo).port;

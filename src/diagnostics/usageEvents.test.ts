@@ -9,17 +9,14 @@ import {
   profileInstalledEvent,
   sendEvent,
 } from './usageEvents';
+import { quietConsole } from '../testing/console';
 
 let service: FakeService | undefined;
-let printed: Record<'error' | 'warn' | 'info', jest.SpyInstance>;
+let printed: ReturnType<typeof quietConsole>;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
-  printed = {
-    error: jest.spyOn(console, 'error').mockImplementation(() => {}),
-    warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
-    info: jest.spyOn(console, 'info').mockImplementation(() => {}),
-  };
+  printed = quietConsole();
 });
 afterEach(() => {
   service?.restore();

@@ -1,16 +1,10 @@
-// The phone variant over @mattermost/react-native-emm, loaded afresh for each case.
-type Variant = typeof import('./managedConfig');
+// The phone variant over @mattermost/react-native-emm, with a reader of its own for each case.
+import { createManagedConfigReader, type EmmLibrary } from './managedConfig';
 
-function load(library: () => unknown): Variant {
-  jest.resetModules();
-  jest.doMock('@mattermost/react-native-emm', library);
-  return require('./managedConfig');
-}
+const load = (library: () => EmmLibrary | null) => createManagedConfigReader(library);
 
-const withConfig = (getManagedConfig: () => unknown) => () => ({
-  __esModule: true,
-  default: { getManagedConfig },
-});
+const withConfig = (getManagedConfig: () => unknown) => () =>
+  ({ getManagedConfig }) as unknown as EmmLibrary;
 
 it.each([
   ['a pushed configuration', true, () => ({ webappConfigTag: 'campus', other: 1 })],

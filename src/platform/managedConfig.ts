@@ -7,42 +7,65 @@
 // and counting those as managed would keep them from ever installing a profile from a link.
 import type { ManagedConfigValues } from './types';
 
-interface EmmLibrary {
+export interface EmmLibrary {
   getManagedConfig<T>(): T;
 }
 
-let library: EmmLibrary | null | undefined;
+export interface ManagedConfigReader {
+  isManagedConfigSupported(): Promise<boolean>;
+  readManagedConfig(): Promise<ManagedConfigValues>;
+}
 
 /**
- * The library is loaded on first use: its entry module reads the native module as it loads and
- * throws where that is not linked (a build without it), which must not stop the app from starting.
+ * The library's entry module reads the native module as it loads and throws where that is not
+ * linked (a build without it), which must not stop the app from starting: it is loaded on first
+ * use.
  */
-function emm(): EmmLibrary | null {
-  if (library === undefined) {
-    try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      library = (require('@mattermost/react-native-emm').default as EmmLibrary | undefined) ?? null;
-    } catch {
-      library = null;
+function requireEmm(): EmmLibrary | null {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('@mattermost/react-native-emm').default as EmmLibrary | undefined) ?? null;
+}
+
+/** A reader over the library that `load` gives, loaded once on first use. */
+export function createManagedConfigReader(
+  load: () => EmmLibrary | null = requireEmm,
+): ManagedConfigReader {
+  let library: EmmLibrary | null | undefined;
+  const emm = () => {
+    if (library === undefined) {
+      try {
+        library = load();
+      } catch {
+        library = null;
+      }
     }
-  }
-  return library;
+    return library;
+  };
+  const currentConfig = (): ManagedConfigValues | null => {
+    const lib = emm();
+    if (!lib) return null;
+    const config = lib.getManagedConfig<unknown>();
+    return config && typeof config === 'object' ? (config as ManagedConfigValues) : {};
+  };
+  return {
+    async isManagedConfigSupported() {
+      const config = currentConfig();
+      return config !== null && Object.keys(config).length > 0;
+    },
+    async readManagedConfig() {
+      const config = currentConfig();
+      if (!config) throw new Error('Managed app configuration is not available on this device');
+      return config;
+    },
+  };
 }
 
-function currentConfig(): ManagedConfigValues | null {
-  const lib = emm();
-  if (!lib) return null;
-  const config = lib.getManagedConfig<unknown>();
-  return config && typeof config === 'object' ? (config as ManagedConfigValues) : {};
+const reader = createManagedConfigReader();
+
+export function isManagedConfigSupported(): Promise<boolean> {
+  return reader.isManagedConfigSupported();
 }
 
-export async function isManagedConfigSupported(): Promise<boolean> {
-  const config = currentConfig();
-  return config !== null && Object.keys(config).length > 0;
-}
-
-export async function readManagedConfig(): Promise<ManagedConfigValues> {
-  const config = currentConfig();
-  if (!config) throw new Error('Managed app configuration is not available on this device');
-  return config;
+export function readManagedConfig(): Promise<ManagedConfigValues> {
+  return reader.readManagedConfig();
 }

@@ -14,7 +14,7 @@ import {
   requiredNetworkAttributesUpdated,
   truncatedLngLatUpdated,
 } from './gpsRules';
-import { haversineDistance } from './haversine';
+import { haversineDistance } from '../lib/haversine';
 import {
   type CloudPositioningConfigEntry,
   configsEqual,
@@ -83,7 +83,7 @@ export class PositionProvider {
   gpsLocationUpdateCount = 0;
   nonGpsLocationUpdateCount = 0;
   gpsLocationFallbackCount = 0;
-  /** The GPS eligibility rule with its skipped fixes (Part 5.3). */
+  /** The GPS eligibility rule with its skipped fixes. */
   private readonly gpsEligibility = new GpsEligibilityTracker();
 
   /**

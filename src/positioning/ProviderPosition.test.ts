@@ -1,4 +1,5 @@
 import { MAX_POSITION_ACCURACY, PositionProviderTypes, ProviderPosition } from './ProviderPosition';
+import { quietConsole } from '../testing/console';
 
 const NOW = 1_700_000_000_000;
 
@@ -21,14 +22,14 @@ describe('construction', () => {
     ['null', null],
     ['text', '5'],
   ])('takes 10 m with one warning for an accuracy that is %s', (_label, accuracy) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = quietConsole();
     expect(fix(accuracy).accuracy).toBe(MAX_POSITION_ACCURACY);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith('Got invalid or non-existing accuracy: ', accuracy);
   });
 
   it.each([0, 250, NaN])('keeps the numeric accuracy %p without a warning', (accuracy) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { warn } = quietConsole();
     expect(fix(accuracy).accuracy).toBe(accuracy);
     expect(warn).not.toHaveBeenCalled();
   });

@@ -8,7 +8,7 @@ import {
   requiredNetworkAttributesUpdated,
   truncatedLngLatUpdated,
 } from './gpsRules';
-import { haversineDistance } from './haversine';
+import { haversineDistance } from '../lib/haversine';
 import { fixAt, metresNorth } from './testing';
 
 const NOW = 1_700_000_000_000;

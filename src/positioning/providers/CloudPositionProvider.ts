@@ -48,7 +48,7 @@ export class CloudPositionProvider implements ProviderLifecycle {
   /** The request under way, if any; a new poll waits for it so that requests never overlap. */
   private requestUnderWay: Promise<unknown> = Promise.resolve();
 
-  /** `credentials`: where each request takes its headers from (Part 5.3). */
+  /** `credentials`: where each request takes its headers from. */
   constructor(
     private readonly credentials: PositionConfigCredentials,
     private readonly callback: FixCallback,

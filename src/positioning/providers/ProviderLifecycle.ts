@@ -1,4 +1,4 @@
-// The one lifecycle of the five position providers, by which the manager drives them (Part 5.2).
+// The one lifecycle of the five position providers, by which the manager drives them.
 import type { ProviderPosition } from '../ProviderPosition';
 import type { ProviderState } from '../states';
 
