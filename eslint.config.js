@@ -77,6 +77,8 @@ const rooms = [
   { target: './src/lib', from: './src', except: ['./lib'] },
   { target: './src/device', from: './src', except: ['./device', './lib', './platform/types.ts'] },
   { target: './src/platform', from: ABOVE_PLATFORM },
+  // The simulated phone is reached through the platform seam only, as the real one is.
+  { target: ABOVE_PLATFORM, from: './src/device' },
   {
     target: ['./src/diagnostics', './src/profiles', './src/positioning', './src/components'],
     from: './src/app',
