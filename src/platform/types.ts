@@ -54,3 +54,47 @@ export interface PlatformBootOptions {
   /** Where the browser target delivers what the log service, crash reporter and analytics get. */
   logIntakeOrigin: string;
 }
+
+/** A page that failed to load, as the web view reports it. */
+export interface WebViewLoadError {
+  code: number;
+  description: string;
+  /** The address that failed, when the platform says. */
+  url?: string;
+  [member: string]: unknown;
+}
+
+/** The platform's record of a web view whose content process ended (crashed or was killed). */
+export type WebViewTermination = Record<string, unknown>;
+
+/** A navigation the page is about to start. */
+export interface WebViewNavigation {
+  url: string;
+  /** False for a navigation inside a frame of the page. */
+  isTopFrame?: boolean;
+}
+
+export interface AppWebViewProps {
+  testID?: string;
+  /** The address to show; a different text loads a new page. */
+  url: string;
+  /** Runs in the page's top frame after every document load. */
+  startupScript?: string;
+  /** A text that the page posted through `window.ReactNativeWebView.postMessage`. */
+  onMessage?: (data: string) => void;
+  /**
+   * Asked before every navigation of the top frame; false keeps it from loading. Without it,
+   * every navigation loads.
+   */
+  onShouldStartLoad?: (navigation: WebViewNavigation) => boolean;
+  onLoadError?: (error: WebViewLoadError) => void;
+  /** The page's content process ended; the view shows nothing until it is reloaded. */
+  onContentProcessGone?: (record: WebViewTermination) => void;
+}
+
+/** What the app can do with a web view it shows. */
+export interface AppWebViewHandle {
+  /** Runs a script in the page's top frame; lost when no page is loaded. */
+  runScript(script: string): void;
+  reload(): void;
+}
