@@ -1,10 +1,15 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
+import { MAX_TEXT_LENGTH, UNREADABLE } from './redact';
+import { forgetAllSecrets, registerSecret } from './secretRegistry';
 import { type TestLogging, makeTestLogging, restoreConsole } from './testing';
 
 let env: TestLogging;
 
-afterEach(restoreConsole);
+afterEach(() => {
+  restoreConsole();
+  forgetAllSecrets();
+});
 
 async function initialised(): Promise<TestLogging> {
   env = makeTestLogging();
@@ -337,5 +342,171 @@ describe('logHttpError', () => {
     const { logging, printed } = await initialised();
     logging.logHttpError('Error getting profiles', undefined, 'ERROR');
     expect(printed.error).toHaveBeenCalledWith('Failed to parse HTTP error', undefined);
+  });
+});
+
+describe('what reaches the device console', () => {
+  const url = 'https://m/?config=a&view_access_token=tok-1';
+  const redactedUrl = 'https://m/?config=a&view_access_token=REDACTED';
+
+  it.each([
+    { name: 'a log call', call: (c: Console) => c.log, forwarding: false, channel: 'log' },
+    {
+      name: 'a warning, not forwarded',
+      call: (c: Console) => c.warn,
+      forwarding: false,
+      channel: 'log',
+    },
+    { name: 'an info, forwarded', call: (c: Console) => c.info, forwarding: true, channel: 'log' },
+    {
+      name: 'a warning, forwarded',
+      call: (c: Console) => c.warn,
+      forwarding: true,
+      channel: 'warn',
+    },
+    { name: 'an error', call: (c: Console) => c.error, forwarding: false, channel: 'error' },
+  ] as const)(
+    '$name prints through $channel redacted like what is sent',
+    async ({ call, forwarding, channel }) => {
+      const loaded = await initialised();
+      loaded.logging.interceptConsoleLogging();
+      if (forwarding) loaded.logging.startSendingConsoleLogsToDatadog();
+      loaded.printed.log.mockClear();
+      const details = { url, authData: { viewAccessToken: 'tok-1' }, n: 2 };
+
+      call(console)(`Opening ${url}`, details, 7);
+
+      expect(loaded.printed[channel].mock.calls).toEqual([
+        [
+          `Opening ${redactedUrl}`,
+          { url: redactedUrl, authData: { viewAccessToken: 'REDACTED' }, n: 2 },
+          7,
+        ],
+      ]);
+      expect(loaded.printed[channel].mock.calls[0][1]).not.toBe(details);
+      expect(details.authData.viewAccessToken).toBe('tok-1');
+      expect(JSON.stringify(loaded.sent())).not.toContain('tok-1');
+    },
+  );
+
+  it('prints an error as an error of its kind with its texts masked', async () => {
+    const { logging, printed, sent } = await initialised();
+    logging.interceptConsoleLogging();
+    const error = new TypeError(`Loading ${url} failed`);
+
+    console.error('Page load failed', error);
+
+    const [message, copy] = printed.error.mock.calls[0] as [string, TypeError];
+    expect(message).toBe('Page load failed');
+    expect(copy).toBeInstanceOf(TypeError);
+    expect(copy.message).toBe(`Loading ${redactedUrl} failed`);
+    expect(copy.stack).toMatch(/^TypeError: Loading .*REDACTED failed\n\s+at /);
+    expect(copy.stack).not.toContain('tok-1');
+    expect(sent()).toEqual([
+      {
+        level: 'error',
+        message: 'Page load failed',
+        context: { arguments: { arguments: [`TypeError: Loading ${redactedUrl} failed`] } },
+      },
+    ]);
+  });
+
+  it('masks registered secrets in answers and in failed sends', async () => {
+    const { logging, device, printed, sent } = await initialised();
+    logging.interceptConsoleLogging();
+    registerSecret('tok-ABCDEF-1');
+    const response = {
+      status: 401,
+      statusText: 'Unauthorized',
+      data: 'token tok-ABCDEF-1 has expired',
+      headers: new AxiosHeaders({ 'x-request': 'https://m/?token=tok-ABCDEF-1' }),
+      config: {} as never,
+    };
+    const error = new AxiosError(
+      'Request failed with status code 401',
+      'E',
+      {} as never,
+      {},
+      response,
+    );
+    logging.logHttpError('Error getting remote profile', error, 'ERROR');
+    device.logService.failSending('intake refused tok-ABCDEF-1');
+    logging.logDatadogError('lost');
+    await Promise.resolve();
+    await Promise.resolve();
+
+    expect(printed.error.mock.calls[0][1]).toEqual(
+      expect.objectContaining({
+        responseData: 'token REDACTED has expired',
+        responseHeaders: { 'x-request': 'https://m/?token=REDACTED' },
+      }),
+    );
+    const [failureText, failure] = printed.error.mock.calls[1] as [string, Error];
+    expect(failureText).toBe('Datadog logging failed');
+    expect(failure.message).toBe('intake refused REDACTED');
+    const everything = JSON.stringify([sent(), printed.error.mock.calls, failure.stack]);
+    expect(everything).not.toContain('tok-ABCDEF-1');
+  });
+});
+
+describe('log calls never throw', () => {
+  function deep(levels: number): unknown {
+    let value: unknown = 'end';
+    for (let i = 0; i < levels; i++) value = { next: value };
+    return value;
+  }
+  const throwing = () => {
+    throw new Error('unreadable');
+  };
+  const revocable = Proxy.revocable({}, {});
+  revocable.revoke();
+
+  it.each<[string, () => unknown]>([
+    [
+      'a throwing getter',
+      () => Object.defineProperty({}, 'x', { enumerable: true, get: throwing }),
+    ],
+    ['a proxy that throws', () => new Proxy({}, { get: throwing, ownKeys: throwing })],
+    ['a revoked proxy', () => revocable.proxy],
+    ['a value 20,000 levels deep', () => deep(20_000)],
+    ['a list of 200,000 elements', () => Array.from({ length: 200_000 }, (_, i) => i)],
+    ['a text of 1 MiB', () => 'x'.repeat(1024 * 1024)],
+    [
+      'an error whose name cannot be read',
+      () => Object.defineProperty(new Error('m'), 'name', { get: throwing }),
+    ],
+  ])('given %s', async (_name, make) => {
+    const { logging, printed, sent } = await initialised();
+    logging.interceptConsoleLogging();
+    const value = make();
+
+    expect(() => logging.logDatadogInfo('awkward', value)).not.toThrow();
+    expect(() => console.error('awkward', value)).not.toThrow();
+
+    expect(sent()).toHaveLength(2);
+    expect(printed.error).toHaveBeenCalledTimes(1);
+    // two entries of at most one bounded text each
+    expect(JSON.stringify(sent()).length).toBeLessThan(3 * MAX_TEXT_LENGTH);
+  });
+
+  it('sends an error it cannot read as a marker', async () => {
+    const { logging, sent } = await initialised();
+    logging.interceptConsoleLogging();
+    console.error('awkward', new Proxy(new Error('m'), { getPrototypeOf: throwing }));
+    expect(sent()[0].context).toEqual({ arguments: { arguments: [UNREADABLE] } });
+  });
+
+  it('cuts a long message to a bounded text', async () => {
+    const { logging, sent } = await initialised();
+    logging.logDatadogWarning(`${'m'.repeat(MAX_TEXT_LENGTH)}?token=abc`);
+    expect(sent()[0].message).toBe(`${'m'.repeat(MAX_TEXT_LENGTH)}… [10 more characters]`);
+  });
+
+  it('keeps going when the device log refuses a print', async () => {
+    const { logging, printed, sent } = await initialised();
+    logging.interceptConsoleLogging();
+    printed.error.mockImplementation(throwing);
+    expect(() => console.error('refused')).not.toThrow();
+    expect(sent()).toHaveLength(1);
   });
 });

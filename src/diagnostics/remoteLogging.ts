@@ -7,7 +7,7 @@ import { classifyHttpFailure } from '../app/http';
 import { _error, _log, _warn, logSessionId } from '../app/runValues';
 import { settings } from '../app/settings';
 import { type LogLevel, LogLevels } from './logLevels';
-import { REDACTED, redactSecrets, redactText } from './redact';
+import { UNREADABLE, redactSecrets, redactText } from './redact';
 
 export const LOG_SERVICE_CONFIG: LogServiceConfig = {
   clientToken: settings.logClientToken,
@@ -49,7 +49,26 @@ const runOutputs: ConsoleOutputs = { log: _log, warn: _warn, error: _error };
 type ConsoleMethod = 'log' | 'info' | 'warn' | 'error';
 const INTERCEPTED: readonly ConsoleMethod[] = ['log', 'info', 'warn', 'error'];
 
-const errorText = (error: Error) => `${error.name}: ${error.message}`;
+const isError = (value: unknown): value is Error =>
+  value instanceof Error || Object.prototype.toString.call(value) === '[object Error]';
+
+/** What a console call sends of one of its further values: an error object as its text form. */
+function sendable(value: unknown): unknown {
+  try {
+    return isError(value) ? `${value.name}: ${value.message}` : value;
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+/** Prints redacted copies of the values; printing never fails the caller. */
+function printRedacted(print: Output, values: unknown[]): void {
+  try {
+    print(...values.map(redactSecrets));
+  } catch {
+    // the device log refused the values; there is nowhere else to report it
+  }
+}
 
 /**
  * Remote logging of one run: the log service client, whether console output is forwarded, and
@@ -130,29 +149,30 @@ export class RemoteLogging {
 
   private send(level: LogServiceLevel, message: string, details: unknown): void {
     if (!this.initialised) return;
+    const failed = (failure: unknown) =>
+      printRedacted(this.outputs.error, ['Datadog logging failed', failure]);
     try {
       const context = { arguments: redactSecrets(details) };
-      this.service
-        .send(level, redactText(String(message)), context)
-        .catch((failure: unknown) => this.outputs.error('Datadog logging failed', failure));
+      const text = redactText(typeof message === 'string' ? message : String(message));
+      this.service.send(level, text, context).catch(failed);
     } catch (failure) {
-      this.outputs.error('Datadog logging failed', failure);
+      failed(failure);
     }
   }
 
   private consoleWrapper(level: LogLevel, sendLevel: LogServiceLevel, print: Output): Output {
+    // What reaches the device log is redacted like what is sent: copies of the values, an error
+    // object as an error of the same kind with its texts masked.
     return (...values: unknown[]): void => {
       if (!this.forwardingConsole && level !== LogLevels.ERROR) {
-        this.outputs.log(...values);
+        printRedacted(this.outputs.log, values);
         return;
       }
       if (values.length === 0) return;
       const [first, ...rest] = values;
       const [message, further] = typeof first === 'string' ? [first, rest] : ['no message', values];
-      this.send(sendLevel, message, {
-        arguments: further.map((value) => (value instanceof Error ? errorText(value) : value)),
-      });
-      print(...values);
+      this.send(sendLevel, message, { arguments: further.map(sendable) });
+      printRedacted(print, values);
     };
   }
 }
@@ -205,18 +225,12 @@ export interface HttpErrorDetails {
   responseHeaders?: Record<string, unknown>;
 }
 
-const SECRET_HEADERS = new Set(['set-cookie', 'authorization', 'cookie']);
-
 function plainHeaders(headers: unknown): Record<string, unknown> {
   const source =
     headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
       ? (headers as { toJSON: () => Record<string, unknown> }).toJSON()
       : ((headers ?? {}) as Record<string, unknown>);
-  const copy: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(source)) {
-    copy[name] = SECRET_HEADERS.has(name.toLowerCase()) ? REDACTED : value;
-  }
-  return copy;
+  return redactSecrets({ ...source }) as Record<string, unknown>;
 }
 
 function describeRequest(error: object): HttpErrorDetails['request'] {
@@ -271,8 +285,8 @@ export function logHttpError(message: string, error: unknown, level: LogLevel): 
   try {
     details = buildHttpErrorDetails(error);
   } catch {
-    print('Failed to parse HTTP error', error);
+    printRedacted(print, ['Failed to parse HTTP error', error]);
     return;
   }
-  print(message, details);
+  printRedacted(print, [message, details]);
 }
