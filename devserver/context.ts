@@ -47,21 +47,68 @@ export interface Fault {
   times?: number;
 }
 
-export class Received {
-  private lists = new Map<string, unknown[]>();
+/** How many records of each kind are kept; past that the oldest go first. */
+export const RECEIVED_LIMITS: Readonly<Record<string, number>> = {
+  /** Per service host: a busy service cannot push out what the others received. */
+  requests: 500,
+  logs: 1000,
+  events: 500,
+  crash: 200,
+  analytics: 500,
+};
+const DEFAULT_LIMIT = 500;
 
-  add(kind: string, item: unknown): void {
-    const list = this.lists.get(kind) ?? [];
-    list.push(item);
-    this.lists.set(kind, list);
+/** A list that keeps only its last `capacity` items. */
+class Ring<T> {
+  private items: T[] = [];
+  private start = 0;
+
+  constructor(private readonly capacity: number) {}
+
+  push(item: T): void {
+    if (this.items.length < this.capacity) {
+      this.items.push(item);
+    } else {
+      this.items[this.start] = item;
+      this.start = (this.start + 1) % this.capacity;
+    }
   }
 
+  toArray(): T[] {
+    return [...this.items.slice(this.start), ...this.items.slice(0, this.start)];
+  }
+}
+
+/**
+ * What the services received, for tests and the simulator panel: per kind, the latest records in
+ * the order they came. Requests are bounded per host, everything else per kind.
+ */
+export class Received {
+  /** Per kind, per group: the kept records with their arrival number. */
+  private kinds = new Map<string, Map<string, Ring<[number, unknown]>>>();
+  private arrivals = 0;
+
+  constructor(private readonly limits: Readonly<Record<string, number>> = RECEIVED_LIMITS) {}
+
+  /** `group` splits a kind into separately bounded lists (the requests, by host). */
+  add(kind: string, item: unknown, group = ''): void {
+    let groups = this.kinds.get(kind);
+    if (!groups) this.kinds.set(kind, (groups = new Map()));
+    let ring = groups.get(group);
+    if (!ring) groups.set(group, (ring = new Ring(this.limits[kind] ?? DEFAULT_LIMIT)));
+    ring.push([this.arrivals++, item]);
+  }
+
+  /** The kept records of a kind, oldest first. */
   list<T = unknown>(kind: string): T[] {
-    return [...((this.lists.get(kind) ?? []) as T[])];
+    return [...(this.kinds.get(kind)?.values() ?? [])]
+      .flatMap((ring) => ring.toArray())
+      .sort(([a], [b]) => a - b)
+      .map(([, item]) => item as T);
   }
 
   clear(): void {
-    this.lists.clear();
+    this.kinds.clear();
   }
 }
 

@@ -1,8 +1,45 @@
 // The control API on the "control." host: what tests and the simulator panel use to reset the
 // services, read what they received and set faults.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { type DevServerContext, type Fault, hostOf } from './context';
+import { type DevServerContext, type Fault, hostOf, requestLabel } from './context';
+import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from './controlHeader';
+
+/** The only page that may call the control API from a browser: the simulator, on this server. */
+export const controlPageOrigin = (context: DevServerContext) =>
+  new URL(context.origin('app')).origin;
+
+const hasBody = (request: FastifyRequest) =>
+  request.headers['transfer-encoding'] !== undefined ||
+  Number(request.headers['content-length'] ?? 0) > 0;
+
+const isJson = (contentType: string | undefined) =>
+  /^application\/json\s*(;|$)/i.test(contentType ?? '');
+
+/**
+ * Refuses control calls from other pages, calls without the control header and bodies that are
+ * not JSON, before anything reads them. Preflights from the simulator page go on to CORS.
+ */
+export function guardControlApi(app: FastifyInstance, context: DevServerContext): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (requestLabel(request) !== 'control') return;
+    const origin = request.headers.origin;
+    if (origin !== undefined && origin !== controlPageOrigin(context)) {
+      return reply.code(403).send({
+        error: `the control API answers pages of ${controlPageOrigin(context)} only, not ${origin}`,
+      });
+    }
+    if (request.method === 'OPTIONS') return;
+    if (request.headers[CONTROL_HEADER.toLowerCase()] !== CONTROL_HEADER_VALUE) {
+      return reply.code(403).send({
+        error: `control calls carry the header "${CONTROL_HEADER}: ${CONTROL_HEADER_VALUE}"`,
+      });
+    }
+    if (hasBody(request) && !isJson(request.headers['content-type'])) {
+      return reply.code(415).send({ error: 'control calls send JSON ("application/json")' });
+    }
+  });
+}
 
 const FAULT_KEYS = new Set([
   'host',

@@ -1,5 +1,10 @@
 // A small PNG encoder, so the development server can answer real images that it draws itself.
-import { deflateSync } from 'zlib';
+// Drawing gives the event loop back between slices of rows and compresses off the loop, so a
+// large image does not hold up the other services.
+import { promisify } from 'util';
+import { deflate } from 'zlib';
+
+const deflateAsync = promisify(deflate);
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -25,7 +30,7 @@ function chunk(type: string, data: Buffer): Buffer {
 export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** An 8-bit RGBA image, `rgba` holding width × height × 4 bytes, row by row. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+export async function encodePng(width: number, height: number, rgba: Uint8Array): Promise<Buffer> {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -42,7 +47,7 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   return Buffer.concat([
     PNG_SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
+    chunk('IDAT', await deflateAsync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -52,17 +57,27 @@ function rgb(color: string): [number, number, number] {
   return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number];
 }
 
+/** How long drawing holds the event loop before the other requests get their turn. */
+const SLICE_MS = 4;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
  * A profile icon: a disc in the profile's colour with a white map pin, on a transparent ground,
  * smoothed at the edges.
  */
-export function drawProfileIcon(size: number, color: string): Buffer {
+export async function drawProfileIcon(size: number, color: string): Promise<Buffer> {
   const [red, green, blue] = rgb(color);
   const pixels = new Uint8Array(size * size * 4);
   const centre = size / 2;
+  let sliceStart = performance.now();
   const coverage = (distance: number, radius: number) =>
     Math.max(0, Math.min(1, radius - distance + 0.5));
   for (let y = 0; y < size; y++) {
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await nextTurn();
+      sliceStart = performance.now();
+    }
     for (let x = 0; x < size; x++) {
       const px = x + 0.5;
       const py = y + 0.5;

@@ -1,3 +1,9 @@
+import { once } from 'events';
+import net from 'net';
+import os from 'os';
+import path from 'path';
+
+import { createDevServer, type DevServer } from './server';
 import { startTestDevServer, type TestDevServer } from './testing';
 
 let dev: TestDevServer;
@@ -86,5 +92,95 @@ describe('development server', () => {
     expect(requests.map((r) => r.path)).toEqual(['/v1/logs']);
     await dev.request('control', 'POST', '/reset');
     expect((await dev.request('control', 'GET', '/requests')).body).toEqual([]);
+  });
+});
+
+describe('requests that are slow to arrive', () => {
+  const TIMEOUT_MS = 300;
+  let server: DevServer;
+  let port: number;
+
+  beforeAll(async () => {
+    server = await createDevServer({
+      port: 0,
+      distDir: path.join(os.tmpdir(), 'orvella-no-build'),
+      requestTimeoutMs: TIMEOUT_MS,
+    });
+    port = await server.listen();
+  });
+  afterAll(() => server.close());
+
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /** A connection that keeps everything the server sends and notes when the server closes it. */
+  async function connect() {
+    const socket = net.connect(port, '127.0.0.1');
+    await once(socket, 'connect');
+    let received = '';
+    socket.on('data', (data) => (received += data.toString()));
+    const closed = once(socket, 'close').then(() => performance.now());
+    return { socket, closed, received: () => received };
+  }
+
+  // "Connection: close": the server closes the connection once it has answered
+  const head = (path: string, length: number) =>
+    `POST ${path} HTTP/1.1\r\nHost: logs.orvella.localhost:${port}\r\nConnection: close\r\n` +
+    `Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+  const entry = JSON.stringify({ level: 'info', message: 'slow' });
+  const received = () =>
+    server.app.inject({
+      url: '/requests',
+      headers: { host: `control.orvella.localhost:${port}`, 'x-orvella-control': '1' },
+    });
+
+  it('closes a connection whose body never completes, with 408', async () => {
+    const connection = await connect();
+    const sentAt = performance.now();
+    connection.socket.write(head('/v1/logs', entry.length) + entry.slice(0, 10));
+    const closedAt = await connection.closed;
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 408 /);
+    expect(closedAt - sentAt).toBeGreaterThanOrEqual(TIMEOUT_MS - 50);
+    expect(closedAt - sentAt).toBeLessThan(TIMEOUT_MS + 1000);
+    expect((await received()).json()).toEqual([]);
+  });
+
+  it('closes a connection whose headers never complete', async () => {
+    const connection = await connect();
+    connection.socket.write(`POST /v1/logs HTTP/1.1\r\nHost: logs.orvella.localhost:${port}\r\n`);
+    await connection.closed;
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it('takes a body that arrives in parts within the time', async () => {
+    const connection = await connect();
+    connection.socket.write(head('/v1/logs', entry.length) + entry.slice(0, 10));
+    await wait(TIMEOUT_MS / 3);
+    connection.socket.write(entry.slice(10));
+    await connection.closed;
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 202 /);
+  });
+
+  it('still answers after a delay longer than the time, which counts only the request', async () => {
+    await server.app.inject({
+      method: 'POST',
+      url: '/faults',
+      headers: { host: `control.orvella.localhost:${port}`, 'x-orvella-control': '1' },
+      payload: { host: 'logs', path: '/v1/logs', delayMs: TIMEOUT_MS * 2, times: 1 },
+    });
+    const connection = await connect();
+    connection.socket.write(head('/v1/logs', entry.length) + entry);
+    await connection.closed;
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 202 /);
+  });
+
+  it('keeps an idle kept-alive connection for its next request', async () => {
+    const connection = await connect();
+    const get = `GET /api/webappconfig/default/ HTTP/1.1\r\nHost: api.orvella.localhost:${port}\r\n\r\n`;
+    connection.socket.write(get);
+    await wait(TIMEOUT_MS * 3);
+    connection.socket.write(get);
+    await wait(100);
+    expect(connection.received().match(/HTTP\/1\.1 200 /g)).toHaveLength(2);
+    connection.socket.destroy();
   });
 });

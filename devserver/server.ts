@@ -11,7 +11,9 @@ import {
   requestLabel,
   serviceLabel,
 } from './context';
-import { registerControlApi } from './control';
+import { controlPageOrigin, guardControlApi, registerControlApi } from './control';
+import { CONTROL_HEADER } from './controlHeader';
+import { registerJsonBodies } from './jsonBodies';
 import { services } from './services';
 
 export interface DevServerOptions {
@@ -20,7 +22,14 @@ export interface DevServerOptions {
   host?: '127.0.0.1' | '::1';
   distDir: string;
   logger?: boolean;
+  /**
+   * How long a client has to send a whole request, headers and body; past it the connection is
+   * answered 408 and closed, so a body that never completes does not hold it.
+   */
+  requestTimeoutMs?: number;
 }
+
+export const REQUEST_TIMEOUT_MS = 5000;
 
 export interface DevServer {
   app: FastifyInstance;
@@ -39,7 +48,17 @@ const ALLOWED_ORIGIN = new RegExp(
 );
 
 export async function createDevServer(options: DevServerOptions): Promise<DevServer> {
-  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    forceCloseConnections: true,
+    requestTimeout,
+    http: {
+      headersTimeout: requestTimeout,
+      // Node looks for expired requests this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
+  });
   const resetHandlers: (() => void)[] = [];
   const heldSockets = new Set<Socket>();
   const context: DevServerContext = {
@@ -57,11 +76,30 @@ export async function createDevServer(options: DevServerOptions): Promise<DevSer
     heldSockets.clear();
   });
 
-  await app.register(cors, {
-    origin: (origin, callback) => callback(null, !origin || ALLOWED_ORIGIN.test(origin)),
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+  registerJsonBodies(app);
+  // Before CORS, so that a preflight from another page is refused rather than answered.
+  guardControlApi(app, context);
+  const methods = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'];
+  const serviceCors = {
+    origin: (origin: string | undefined, callback: (error: null, allow: boolean) => void) =>
+      callback(null, !origin || ALLOWED_ORIGIN.test(origin)),
+    methods,
     allowedHeaders: ['Content-Type', 'X-Orvella-App-Id', 'X-Orvella-App-Key', 'cache-control'],
     maxAge: 600,
+  };
+  await app.register(cors, {
+    delegator: (request, callback) =>
+      callback(
+        null,
+        requestLabel(request) === 'control'
+          ? {
+              origin: controlPageOrigin(context),
+              methods,
+              allowedHeaders: ['Content-Type', CONTROL_HEADER],
+              maxAge: 600,
+            }
+          : serviceCors,
+      ),
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -77,15 +115,19 @@ export async function createDevServer(options: DevServerOptions): Promise<DevSer
     const label = requestLabel(request);
     if (label === 'control' || request.method === 'OPTIONS') return;
     const path = pathOf(request.url);
-    context.received.add('requests', {
-      at: Date.now(),
-      host: label,
-      method: request.method,
-      path,
-      query: { ...(request.query as Record<string, unknown>) },
-      headers: { ...request.headers },
-      body: request.body,
-    });
+    context.received.add(
+      'requests',
+      {
+        at: Date.now(),
+        host: label,
+        method: request.method,
+        path,
+        query: { ...(request.query as Record<string, unknown>) },
+        headers: { ...request.headers },
+        body: request.body,
+      },
+      label,
+    );
     const fault = context.faults.find((f) => faultMatches(f, label, request.method, path));
     if (!fault) return;
     if (fault.times !== undefined && --fault.times <= 0) {

@@ -5,6 +5,7 @@ import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import os from 'os';
 import path from 'path';
 
+import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from './controlHeader';
 import { createDevServer, type DevServer } from './server';
 
 export interface TestDevServer {
@@ -12,7 +13,7 @@ export interface TestDevServer {
   port: number;
   /** Sends the app client's requests to this server for as long as the returned function is not called. */
   route(client: AxiosInstance): () => void;
-  /** A request to the server from the test itself, for example to the control API. */
+  /** A request to the server from the test itself, for example to the control API (with its header). */
   request(
     label: string,
     method: string,
@@ -65,6 +66,7 @@ export async function startTestDevServer(): Promise<TestDevServer> {
         url: pathAndQuery,
         headers: {
           host: `${label}.orvella.localhost:${port}`,
+          ...(label === 'control' ? { [CONTROL_HEADER]: CONTROL_HEADER_VALUE } : {}),
           ...(body === undefined ? {} : { 'content-type': 'application/json' }),
         },
         payload: body === undefined ? undefined : JSON.stringify(body),

@@ -2,6 +2,7 @@
 import { expect, type FrameLocator, type Page, test as base } from '@playwright/test';
 import http from 'http';
 
+import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from '../devserver/controlHeader';
 import type { SimulatedDevice } from '../src/device';
 
 export const port = () => Number(process.env.E2E_PORT);
@@ -87,6 +88,7 @@ export function controlRequest<T = unknown>(
         path,
         headers: {
           host: `control.orvella.localhost:${port()}`,
+          [CONTROL_HEADER]: CONTROL_HEADER_VALUE,
           ...(payload ? { 'content-type': 'application/json' } : {}),
         },
       },

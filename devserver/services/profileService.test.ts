@@ -295,6 +295,38 @@ describe('icons', () => {
     expect((await icon('3201.png', 'staging-api')).statusCode).toBe(200);
     expect((await icon('3201.png')).statusCode).toBe(404);
   });
+
+  it('answers an icon again as it drew it, in the colour of each back end', async () => {
+    const production = (await icon('2230.png?size=128')).rawPayload;
+    expect((await icon('2230.png?size=128')).rawPayload).toEqual(production);
+    // the staging default profile is purple: the same id and size is another image there
+    const staging = (await icon('2230.png?size=128', 'staging-api')).rawPayload;
+    expect(staging.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+    expect(staging).not.toEqual(production);
+  });
+
+  it('answers other requests while many icons are being drawn', async () => {
+    const ids = [2230, 3101, 3102, 3103, 3104, 3105, 3106];
+    const started = performance.now();
+    let firstIconMs: number | undefined;
+    // a large one first, then each a size and colour of its own, so that none comes from the cache
+    const drawing = Array.from({ length: 50 }, (_, n) =>
+      icon(`${ids[n % ids.length]}.png?size=${n === 0 ? 512 : 150 - n}`).then((response) => {
+        firstIconMs ??= performance.now() - started;
+        return response.statusCode;
+      }),
+    );
+    // asked for once the first icon is being drawn; a drawing that held the event loop would hold
+    // this timer too, so the wait counts from when it was due
+    const askedAt = 10;
+    const profile = await new Promise<{ status: number }>((resolve) =>
+      setTimeout(() => resolve(api('GET', '/webappconfig/default/')), askedAt),
+    );
+    const profileMs = performance.now() - started - askedAt;
+    expect(profile.status).toBe(200);
+    expect(new Set(await Promise.all(drawing))).toEqual(new Set([200]));
+    expect(profileMs).toBeLessThan(firstIconMs! / 4);
+  }, 30_000);
 });
 
 describe('usage event ingest', () => {

@@ -5,6 +5,7 @@ import { randomBytes } from 'crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type DevServerContext, hostOf, isObject, requestLabel } from '../context';
+import { IconCache } from '../iconCache';
 import { drawProfileIcon } from '../png';
 import { type BackEnd, seedProfiles, type SeedProfile } from './profileSeed';
 
@@ -222,6 +223,8 @@ export function registerProfileService(app: FastifyInstance, context: DevServerC
   const constraints = { host: hostOf(['api', 'staging-api']) };
   const state = (request: FastifyRequest) => stateOf(context)[backEndOf(request)];
   context.onReset(() => states.delete(context));
+  // Icons depend only on the seed, so they outlive a reset.
+  const icons = new IconCache(drawProfileIcon);
 
   app.get<{ Params: { tag: string } }>(
     '/api/webappconfig/:tag/',
@@ -283,7 +286,7 @@ export function registerProfileService(app: FastifyInstance, context: DevServerC
       return reply
         .type('image/png')
         .header('cache-control', 'max-age=3600')
-        .send(drawProfileIcon(size, seed.json.theme.primaryColor));
+        .send(await icons.get(size, seed.json.theme.primaryColor));
     },
   );
 

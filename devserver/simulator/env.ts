@@ -6,8 +6,8 @@ export interface PanelEnv {
   device(): SimulatedDevice | null;
   /** Calls `render` now, whenever the device changes, and when the app starts again. */
   watch(render: () => void): void;
-  /** A request to the development server's control API. */
-  control<T = unknown>(path: string, init?: RequestInit): Promise<T>;
+  /** A request to the development server's control API; `body` goes as JSON. */
+  control<T = unknown>(path: string, method?: string, body?: unknown): Promise<T>;
   /** Calls `tick` now and every `ms` milliseconds. */
   poll(ms: number, tick: () => void | Promise<void>): void;
 }

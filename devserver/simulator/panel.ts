@@ -1,6 +1,7 @@
 // The simulator page: the app in a phone-sized frame, and beside it the controls of the
 // simulated device. Tests reach the same device as `window.__device` on this page.
 import type { SimulatedDevice } from '../../src/device';
+import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from '../controlHeader';
 import { h, type PanelEnv } from './env';
 import { sections } from './sections';
 
@@ -54,8 +55,15 @@ const env: PanelEnv = {
     renders.push(render);
     render();
   },
-  async control<T>(path: string, init?: RequestInit): Promise<T> {
-    const response = await fetch(`${controlOrigin}${path}`, init);
+  async control<T>(path: string, method = 'GET', body?: unknown): Promise<T> {
+    const response = await fetch(`${controlOrigin}${path}`, {
+      method,
+      headers: {
+        [CONTROL_HEADER]: CONTROL_HEADER_VALUE,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
     return (await response.json()) as T;
   },

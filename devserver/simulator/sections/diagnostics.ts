@@ -8,17 +8,24 @@ interface LogEntry {
   logSessionId: unknown;
 }
 
+/**
+ * What tells one read of a list from the next: the server keeps only the latest records, so once
+ * it is full the count stays the same while the newest record changes.
+ */
+const latestOf = (records: { receivedAt: number }[]) =>
+  `${records.length} ${JSON.stringify(records.at(-1) ?? null)}`;
+
 export const logsSection: PanelSection = {
   title: 'Log intake',
   mount(root, env) {
     const list = h('ul', { className: 'list', 'data-testid': 'log-entries' });
     const summary = h('p', { className: 'muted' });
     fill(root, summary, list);
-    let shown = -1;
+    let shown = '';
     env.poll(1000, async () => {
       const entries = await env.control<LogEntry[]>('/logs').catch(() => null);
-      if (!entries || entries.length === shown) return;
-      shown = entries.length;
+      if (!entries || latestOf(entries) === shown) return;
+      shown = latestOf(entries);
       const sessions = new Set(entries.map((e) => e.logSessionId)).size;
       summary.textContent = `${entries.length} entries from ${sessions} log session(s), newest first.`;
       fill(
@@ -75,11 +82,11 @@ export const usageEventsSection: PanelSection = {
   mount(root, env) {
     const list = h('ul', { className: 'list', 'data-testid': 'usage-events' });
     fill(root, list);
-    let shown = -1;
+    let shown = '';
     env.poll(1000, async () => {
       const events = await env.control<UsageEventEntry[]>('/events').catch(() => null);
-      if (!events || events.length === shown) return;
-      shown = events.length;
+      if (!events || latestOf(events) === shown) return;
+      shown = latestOf(events);
       if (events.length === 0) return fill(list, h('li', { className: 'muted' }, 'None yet.'));
       fill(
         list,

@@ -256,24 +256,16 @@ export const positionServersSection: PanelSection = {
       'Zint servers and the cloud positioning service. A delay is a generic fault on the server’s path; "Clear faults" removes every fault set.',
     );
     const post = (server: string, change: object) =>
-      env.control(`/positioning/servers/${server}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(change),
-      });
+      env.control(`/positioning/servers/${server}`, 'POST', change);
     const delay = (state: PositionServerState) =>
-      env.control('/faults', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          host: state.server,
-          path: new URL(state.url).pathname,
-          delayMs: 4000,
-        }),
+      env.control('/faults', 'POST', {
+        host: state.server,
+        path: new URL(state.url).pathname,
+        delayMs: 4000,
       });
     const clearFaults = h(
       'button',
-      { onclick: () => env.control('/faults', { method: 'DELETE' }) },
+      { onclick: () => env.control('/faults', 'DELETE') },
       'Clear faults',
     );
     fill(root, note, h('div', { className: 'row' }, clearFaults), table);
