@@ -1,4 +1,6 @@
 import { device } from '../device';
+import { redactText } from '../diagnostics/redact';
+import { forgetAllSecrets } from '../diagnostics/secretRegistry';
 import { quietConsole } from '../testing/console';
 import { type AuthData, PartialProfile, Profile } from './model';
 import { LocalProfileStore } from './store';
@@ -25,6 +27,7 @@ beforeEach(() => {
   consoleError = quietConsole().error;
   store = new LocalProfileStore();
 });
+afterEach(forgetAllSecrets);
 
 describe('reading', () => {
   it('finds nothing on a fresh phone', async () => {
@@ -73,6 +76,29 @@ describe('reading', () => {
     );
     const atRest = JSON.stringify(phoneStore.sealedEntries());
     expect(atRest).not.toMatch(/secret-token|Campus|campus/);
+  });
+});
+
+describe('tokens held', () => {
+  it('are masked in any log text while stored, and no longer once their profile is gone', async () => {
+    const said = 'the token harbour-secret-81 has expired';
+    const harbour = profile('harbour', 'Harbour', {
+      source: 'param',
+      viewAccessToken: 'harbour-secret-81',
+    });
+    await store.installNewProfile(harbour);
+    expect(redactText(said)).toBe('the token REDACTED has expired');
+    await store.deleteFromLocalProfiles(harbour.toPartialProfile());
+    expect(redactText(said)).toBe(said);
+  });
+
+  it('are known from the stored list as soon as it is read, as after a restart', async () => {
+    await new LocalProfileStore().installNewProfile(
+      profile('campus', 'Campus', { source: 'param', viewAccessToken: 'campus-secret-42' }),
+    );
+    forgetAllSecrets();
+    await store.getLocalProfiles();
+    expect(redactText('campus-secret-42 refused')).toBe('REDACTED refused');
   });
 });
 

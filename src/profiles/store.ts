@@ -9,6 +9,7 @@
 import { getPlatformName } from '@platform/platformName';
 import { getSecureItem, setSecureItem } from '@platform/secureStore';
 
+import { registerSecret } from '../diagnostics/secretRegistry';
 import { SerialQueue } from '../lib/serialQueue';
 import { PartialProfile, type PartialProfileJSON, type Profile } from './model';
 import { STORE_KEYS } from './storeKeys';
@@ -25,6 +26,8 @@ export interface LocalProfileStoreOptions {
   storage?: SecureStorage;
   /** The platform's name, asked at each operation: storage exists on "ios" and "android" only. */
   platformName?: () => string;
+  /** Makes a held token known to redaction; returns the function that forgets it again. */
+  holdSecret?: (value: string) => () => void;
 }
 
 const platformStorage: SecureStorage = { getItem: getSecureItem, setItem: setSecureItem };
@@ -66,13 +69,18 @@ export class LocalProfileStore {
   private readonly queue = new SerialQueue();
   private readonly storage: SecureStorage;
   private readonly platformName: () => string;
+  private readonly holdSecret: (value: string) => () => void;
+  /** The tokens of the stored list, each known to redaction while it is stored. */
+  private readonly heldTokens = new Map<string, () => void>();
 
   constructor({
     storage = platformStorage,
     platformName = getPlatformName,
+    holdSecret = registerSecret,
   }: LocalProfileStoreOptions = {}) {
     this.storage = storage;
     this.platformName = platformName;
+    this.holdSecret = holdSecret;
   }
 
   /** The installed profiles in order of installation; an unreadable list reads as none. */
@@ -159,13 +167,36 @@ export class LocalProfileStore {
   private async readList(): Promise<PartialProfile[]> {
     if (!this.storageAvailable()) return [];
     const text = await this.storage.getItem(STORE_KEYS.localProfiles);
-    return text ? parseStoredList(text) : [];
+    const list = text ? parseStoredList(text) : [];
+    this.holdTokensOf(list);
+    return list;
   }
 
   private async writeList(list: PartialProfile[]): Promise<void> {
     if (!this.storageAvailable()) return;
     const json = list.map((partialProfile) => partialProfile.toPartialProfileJSON());
+    this.holdTokensOf(list);
     await this.storage.setItem(STORE_KEYS.localProfiles, JSON.stringify(json));
+  }
+
+  /**
+   * Log entries never carry a stored token, also where nothing names it (an answer's "token X
+   * has expired"): every token of the list is known to redaction, and forgotten once it is gone.
+   */
+  private holdTokensOf(list: PartialProfile[]): void {
+    const tokens = new Set<string>();
+    for (const { authData } of list) {
+      if (authData?.viewAccessToken) tokens.add(authData.viewAccessToken);
+    }
+    for (const [token, forget] of this.heldTokens) {
+      if (!tokens.has(token)) {
+        forget();
+        this.heldTokens.delete(token);
+      }
+    }
+    for (const token of tokens) {
+      if (!this.heldTokens.has(token)) this.heldTokens.set(token, this.holdSecret(token));
+    }
   }
 
   // The two steps below run inside an operation already in the queue (installation uses both).
