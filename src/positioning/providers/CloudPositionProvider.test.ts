@@ -111,6 +111,8 @@ describe('CloudPositionProvider', () => {
     ['a floor of 0', { zLevel: 0 }],
     ['no confidence factor', { confidenceFactor: undefined }],
     ['text coordinates', { latitude: 'north' }],
+    ['a latitude of 999', { latitude: 999 }],
+    ['a longitude in hexadecimal text', { longitude: '0x0A' }],
   ])('does not recognise a reply with %s, and asks again 5 s later', async (_label, change) => {
     answers = [position(change)];
     await started();
