@@ -124,6 +124,22 @@ describe('CloudPositionProvider', () => {
     expect(sentAt()).toEqual([0, 5000]);
   });
 
+  it('takes no fix from an answer that came from another origin, and asks again 5 s later', async () => {
+    const logged = jest.spyOn(remoteLogging, 'logHttpError');
+    answers = [{ ...position(), responseURL: 'http://elsewhere.example/v1/location' }];
+    await started();
+    expect(reported).toEqual([null]);
+    expect(provider.getLocation()).toBeNull();
+    expect(logged).toHaveBeenCalledWith(
+      'Error in CloudPositionProvider._getLocationData',
+      expect.objectContaining({ code: 'ERR_CROSS_ORIGIN_REDIRECT' }),
+      'INFO',
+    );
+    await flush(5000);
+    expect(sentAt()).toEqual([0, 5000]);
+    expect(reported[1]).not.toBeNull();
+  });
+
   it('dates a reply without lastSeen at its receipt', async () => {
     answers = [position({ lastSeen: undefined })];
     await started();

@@ -1,6 +1,6 @@
 import { LogLevels } from '../../diagnostics/logLevels';
 import { type ProviderState, ProviderStates } from '../states';
-import { sharedHttpClient } from '../../app/http';
+import { getWithCredentials } from '../../app/http';
 import { logHttpError } from '../../diagnostics/remoteLogging';
 import type { CloudPositioningConfigEntry } from '../positionConfigEntries';
 import type { AppKeyHeaders, PositionConfigCredentials } from '../positionConfigRequest';
@@ -138,7 +138,8 @@ export class CloudPositionProvider implements ProviderLifecycle {
     const run = this.run;
     let response;
     try {
-      response = await sharedHttpClient.get(this.positioningUrl, {
+      // With the app key: never followed to, nor answered from, another origin.
+      response = await getWithCredentials(this.positioningUrl, {
         params: { clientIp: this.clientIP, configId: this.configId },
         headers: { ...this.appKeyHeaders },
         timeout: CLOUD_REQUEST_TIMEOUT_MS,
