@@ -1,6 +1,13 @@
 import { AxiosError } from 'axios';
 
-import { classifyHttpFailure, getWithRetries, postWithRetries, sharedHttpClient } from './http';
+import {
+  classifyHttpFailure,
+  CROSS_ORIGIN_REDIRECT,
+  getWithCredentials,
+  getWithRetries,
+  postWithRetries,
+  sharedHttpClient,
+} from './http';
 import { type FakeAnswer, fakeService, type FakeService } from './testing';
 
 // The transport is replaced by one that fails the way the phone's XHR does; what is tested is
@@ -119,5 +126,61 @@ describe('classifyHttpFailure', () => {
     ['no error at all', undefined, { kind: 'other' }],
   ])('%s', (_name, error, expected) => {
     expect(classifyHttpFailure(error)).toEqual(expected);
+  });
+});
+
+describe('getWithCredentials', () => {
+  const URL_ = 'http://api.example/api/x/?a=1';
+  const KEY = { 'X-Orvella-App-Key': 'k'.repeat(32) };
+
+  it.each([
+    ['the URL it was sent to', URL_],
+    ['another path of the same origin', 'http://api.example/api/moved/'],
+    ['nowhere in particular (the transport does not say)', undefined],
+  ])('takes an answer that came from %s', async (_label, responseURL) => {
+    service = fakeService(() => ({ status: 200, data: { ok: 1 }, responseURL }));
+    const response = await getWithCredentials(URL_, { headers: KEY });
+    expect(response.data).toEqual({ ok: 1 });
+    expect(service.sent[0].headers).toEqual(expect.objectContaining(KEY));
+  });
+
+  it.each([
+    ['another host', 'http://elsewhere.example/api/x/'],
+    ['another port', 'http://api.example:8080/api/x/'],
+    ['another scheme', 'https://api.example/api/x/'],
+    ['a URL that cannot be read', 'not a url'],
+  ])('fails, once, when the answer came from %s', async (_label, responseURL) => {
+    for (const status of [200, 500]) {
+      service?.restore();
+      service = fakeService(() => ({ status, data: { configs: [] }, responseURL }));
+      const error = await getWithCredentials(URL_, { headers: KEY }).catch((e) => e);
+      expect(error).toMatchObject({
+        message: 'Redirect to another origin refused',
+        code: CROSS_ORIGIN_REDIRECT,
+      });
+      // Nothing of the answer is passed on: not its body, not its status.
+      expect(error.response).toBeUndefined();
+      expect(classifyHttpFailure(error)).toEqual({ kind: 'other' });
+      expect(service.sent).toHaveLength(1);
+    }
+  });
+
+  it("passes the client's own failures on unchanged, without retrying", async () => {
+    for (const answer of ['no answer', { status: 503, data: { down: true } }] as FakeAnswer[]) {
+      service?.restore();
+      service = fakeService(() => answer);
+      const error = await getWithCredentials(URL_).catch((e) => e);
+      expect(classifyHttpFailure(error).kind).toBe(answer === 'no answer' ? 'noAnswer' : 'status');
+      expect(service.sent).toHaveLength(1);
+    }
+  });
+
+  it('leaves requests without credentials to follow where they are sent', async () => {
+    service = fakeService(() => ({
+      status: 200,
+      data: { ok: 1 },
+      responseURL: 'http://cdn.example/x',
+    }));
+    await expect(sharedHttpClient.get(URL_)).resolves.toMatchObject({ data: { ok: 1 } });
   });
 });

@@ -1,4 +1,10 @@
-import axios, { type AxiosRequestConfig, type AxiosResponse, isAxiosError } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  isAxiosError,
+} from 'axios';
 
 export const REQUEST_TIMEOUT_MS = 2500;
 export const RETRY_PAUSE_MS = 3000;
@@ -104,4 +110,86 @@ export function postWithRetries<T = unknown>(
   options?: AxiosRequestConfig,
 ): Promise<AxiosResponse<T>> {
   return withRetries(() => sharedHttpClient.post<T>(String(url), body, options));
+}
+
+/** The code of a request with credentials that a redirect took, or would take, to another origin. */
+export const CROSS_ORIGIN_REDIRECT = 'ERR_CROSS_ORIGIN_REDIRECT';
+
+const originOf = (url: string) => new URL(url).origin;
+
+const crossOriginRedirect = (config?: InternalAxiosRequestConfig, request?: unknown) =>
+  new AxiosError('Redirect to another origin refused', CROSS_ORIGIN_REDIRECT, config, request);
+
+/** Whether the failure, or one it was made from, is a refused redirect. */
+function isRefusedRedirect(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause && typeof cause === 'object' && depth < 5; depth++) {
+    if ((cause as { code?: unknown }).code === CROSS_ORIGIN_REDIRECT) return true;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+/**
+ * Whether an answer came from another origin than the request was sent to, as far as the
+ * transport tells: XMLHttpRequest (the phone, the browser) gives the URL after any redirects as
+ * `responseURL`, Node's http adapter on the response it keeps. A transport that does not say is
+ * taken at its word.
+ */
+function answeredElsewhere(config: InternalAxiosRequestConfig | undefined, request: unknown) {
+  if (!config || !request || typeof request !== 'object') return false;
+  const { responseURL, res } = request as {
+    responseURL?: unknown;
+    res?: { responseUrl?: unknown };
+  };
+  const answeredFrom = responseURL || res?.responseUrl;
+  if (typeof answeredFrom !== 'string' || answeredFrom === '') return false;
+  try {
+    return originOf(answeredFrom) !== originOf(sharedHttpClient.getUri(config));
+  } catch {
+    // An answer that cannot say where it came from is not taken as coming from the service.
+    return true;
+  }
+}
+
+/**
+ * A GET whose headers carry credentials (an app key). Only the origin it is sent to may see
+ * them or answer it:
+ * - Where the client follows redirects itself (Node's http adapter), a redirect to another
+ *   origin fails the request before anything is sent there; one within the origin is followed.
+ * - On the phone and in the browser the request goes through XMLHttpRequest, which follows
+ *   redirects on its own and cannot be told not to: the phone's networking sends the request on
+ *   to the new origin (OkHttp keeps every header but Authorization), and a browser does so when
+ *   that origin's CORS preflight allows the headers. What XMLHttpRequest does tell is where the
+ *   answer came from (`responseURL`): an answer from another origin fails the request, so that
+ *   nothing it says is used.
+ * Sent once, with no retries; fails with the client's error, or with `CROSS_ORIGIN_REDIRECT`.
+ */
+export async function getWithCredentials<T = unknown>(
+  url: string | URL,
+  options: AxiosRequestConfig = {},
+): Promise<AxiosResponse<T>> {
+  const { beforeRedirect } = options;
+  let response: AxiosResponse<T>;
+  try {
+    response = await sharedHttpClient.get<T>(String(url), {
+      ...options,
+      // Each hop against the one before it: the first is the URL as sent.
+      beforeRedirect(redirect, responseDetails, requestDetails) {
+        if (originOf(String(redirect.href)) !== originOf(requestDetails.url)) {
+          throw crossOriginRedirect();
+        }
+        beforeRedirect?.(redirect, responseDetails, requestDetails);
+      },
+    });
+  } catch (error) {
+    if (!isAxiosError(error)) throw error;
+    if (isRefusedRedirect(error) || answeredElsewhere(error.config, error.request)) {
+      throw crossOriginRedirect(error.config, error.request);
+    }
+    throw error;
+  }
+  if (answeredElsewhere(response.config, response.request)) {
+    throw crossOriginRedirect(response.config, response.request);
+  }
+  return response;
 }

@@ -5,7 +5,7 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import { sharedHttpClient } from './http';
+import { getWithCredentials, sharedHttpClient } from './http';
 import { quietConsole } from '../testing/console';
 
 let silent: http.Server;
@@ -41,3 +41,50 @@ it('fails a request that gets no answer within 2500 ms with "timeout of 2500ms e
   expect(error.response).toBeUndefined();
   expect(Date.now() - started).toBeGreaterThanOrEqual(2400);
 }, 10000);
+
+describe('a request with credentials over XMLHttpRequest', () => {
+  const KEY = 'k'.repeat(32);
+  const keysElsewhere: unknown[] = [];
+  let service: http.Server;
+  let elsewhere: http.Server;
+  const origin = (server: http.Server) =>
+    `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  /** A server that lets the page send it the key (CORS), as one that wants it would. */
+  const corsServer = (answer: (response: http.ServerResponse) => void) =>
+    http.createServer((request, response) => {
+      response.setHeader('access-control-allow-origin', '*');
+      response.setHeader('access-control-allow-headers', '*');
+      if (request.method === 'OPTIONS') response.end();
+      else answer(response);
+    });
+
+  beforeAll(async () => {
+    elsewhere = corsServer((response) => {
+      keysElsewhere.push(response.req.headers['x-orvella-app-key']);
+      response.setHeader('content-type', 'application/json');
+      response.end(JSON.stringify({ configs: [] }));
+    });
+    service = corsServer((response) => {
+      response.writeHead(302, { location: `${origin(elsewhere)}/positionconfig/` });
+      response.end();
+    });
+    await Promise.all(
+      [service, elsewhere].map((s) => new Promise<void>((r) => s.listen(0, '127.0.0.1', r))),
+    );
+  });
+  afterAll(async () => {
+    await Promise.all([service, elsewhere].map((s) => new Promise((r) => s.close(r))));
+  });
+
+  it('cannot keep XHR from taking the key to another origin, but refuses the answer from there', async () => {
+    const error = await getWithCredentials(`${origin(service)}/positionconfig/`, {
+      headers: { 'X-Orvella-App-Key': KEY },
+    }).catch((e) => e);
+    // XHR followed the redirect itself, key and all: only where the answer came from can be seen.
+    expect(keysElsewhere).toEqual([KEY]);
+    expect(error.request.responseURL).toBe(`${origin(elsewhere)}/positionconfig/`);
+    expect(error.code).toBe('ERR_CROSS_ORIGIN_REDIRECT');
+    expect(error.response).toBeUndefined();
+  });
+});

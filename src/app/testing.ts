@@ -24,8 +24,11 @@ export interface SentRequest {
   at: number;
 }
 
+/** `responseURL`: where the answer came from, as XHR tells after following a redirect. */
 export type FakeAnswer =
-  { status: number; data?: unknown; delayMs?: number } | 'no answer' | 'timeout';
+  | { status: number; data?: unknown; delayMs?: number; responseURL?: string }
+  | 'no answer'
+  | 'timeout';
 
 export interface FakeService {
   sent: SentRequest[];
@@ -58,6 +61,7 @@ export function fakeService(
       throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config, {});
     }
     if (outcome.delayMs) await pause(outcome.delayMs);
+    const transportRequest = outcome.responseURL ? { responseURL: outcome.responseURL } : {};
     const response = {
       status: outcome.status,
       statusText: '',
@@ -65,14 +69,14 @@ export function fakeService(
       config,
       // As over the wire: every answer is a fresh copy, and an empty body reads as ''.
       data: outcome.data === undefined ? '' : JSON.parse(JSON.stringify(outcome.data)),
-      request: {},
+      request: transportRequest,
     };
     if (outcome.status >= 200 && outcome.status < 300) return response;
     throw new AxiosError(
       `Request failed with status code ${outcome.status}`,
       outcome.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE',
       config,
-      {},
+      transportRequest,
       response,
     );
   };

@@ -3,7 +3,7 @@
 import { getPlatformName } from '@platform/platformName';
 
 import { getApiBaseUrl } from '../app/environment';
-import { sharedHttpClient } from '../app/http';
+import { getWithCredentials } from '../app/http';
 import { settings } from '../app/settings';
 import type { PositionConfigEntry } from './positionConfigEntries';
 
@@ -69,7 +69,8 @@ export async function getLocationProviderConfigs(
     throw new Error('Not able to get location provider since lng-lat is not given');
   }
   const url = `${getApiBaseUrl(devMode)}/positionconfig/?lat=${lat}&lng=${lng}`;
-  const response = await sharedHttpClient.get(url, {
+  // The key goes to the configuration service only: an answer from elsewhere is a failure.
+  const response = await getWithCredentials(url, {
     headers: { ...positionConfigCredentials.headers },
   });
   const body = response.data as { configs?: unknown } | null | undefined;

@@ -111,6 +111,8 @@ describe('CloudPositionProvider', () => {
     ['a floor of 0', { zLevel: 0 }],
     ['no confidence factor', { confidenceFactor: undefined }],
     ['text coordinates', { latitude: 'north' }],
+    ['a latitude of 999', { latitude: 999 }],
+    ['a longitude in hexadecimal text', { longitude: '0x0A' }],
   ])('does not recognise a reply with %s, and asks again 5 s later', async (_label, change) => {
     answers = [position(change)];
     await started();
@@ -120,6 +122,22 @@ describe('CloudPositionProvider', () => {
     expect(reported).toEqual([null]);
     await flush(5000);
     expect(sentAt()).toEqual([0, 5000]);
+  });
+
+  it('takes no fix from an answer that came from another origin, and asks again 5 s later', async () => {
+    const logged = jest.spyOn(remoteLogging, 'logHttpError');
+    answers = [{ ...position(), responseURL: 'http://elsewhere.example/v1/location' }];
+    await started();
+    expect(reported).toEqual([null]);
+    expect(provider.getLocation()).toBeNull();
+    expect(logged).toHaveBeenCalledWith(
+      'Error in CloudPositionProvider._getLocationData',
+      expect.objectContaining({ code: 'ERR_CROSS_ORIGIN_REDIRECT' }),
+      'INFO',
+    );
+    await flush(5000);
+    expect(sentAt()).toEqual([0, 5000]);
+    expect(reported[1]).not.toBeNull();
   });
 
   it('dates a reply without lastSeen at its receipt', async () => {

@@ -1,31 +1,40 @@
 import { LogLevels } from '../../diagnostics/logLevels';
 import { type ProviderState, ProviderStates } from '../states';
-import { sharedHttpClient } from '../../app/http';
+import { getWithCredentials } from '../../app/http';
 import { logHttpError } from '../../diagnostics/remoteLogging';
 import type { CloudPositioningConfigEntry } from '../positionConfigEntries';
 import type { AppKeyHeaders, PositionConfigCredentials } from '../positionConfigRequest';
 import { PositionProviderTypes, ProviderPosition } from '../ProviderPosition';
 import type { FixCallback, ProviderLifecycle } from './ProviderLifecycle';
 import { ProviderPositionSequence } from './ProviderPositionSequence';
-import { usableNumber } from './replyValues';
+import {
+  usableFloor,
+  usableLatitude,
+  usableLongitude,
+  usablePositive,
+  usableTime,
+} from './replyValues';
 
 const DEFAULT_REFRESH_INTERVAL_MS = 3000;
 const RETRY_AFTER_FAILURE_MS = 5000;
 export const CLOUD_REQUEST_TIMEOUT_MS = 5000;
 
-/** The fix in a reply, when `confidenceFactor`, `latitude`, `longitude` and `zLevel` are usable. */
-function readCloudReply(body: unknown): ProviderPosition | null {
+/**
+ * The fix in a reply, when `confidenceFactor`, `latitude`, `longitude` and `zLevel` are usable and
+ * in range. `now`: when the reply came.
+ */
+export function readCloudReply(body: unknown, now: number): ProviderPosition | null {
   if (!body || typeof body !== 'object') return null;
   const reply = body as Record<string, unknown>;
-  const accuracy = usableNumber(reply.confidenceFactor);
-  const latitude = usableNumber(reply.latitude);
-  const longitude = usableNumber(reply.longitude);
-  const zLevel = usableNumber(reply.zLevel);
+  const accuracy = usablePositive(reply.confidenceFactor);
+  const latitude = usableLatitude(reply.latitude);
+  const longitude = usableLongitude(reply.longitude);
+  const zLevel = usableFloor(reply.zLevel);
   if (accuracy === null || latitude === null || longitude === null || zLevel === null) return null;
   return new ProviderPosition({
     coords: { latitude, longitude, accuracy, zLevel },
-    // Missing or 0: the time of receipt.
-    timestamp: usableNumber(reply.lastSeen),
+    // Missing, 0, not a time or too far ahead of the phone's clock: the time of receipt.
+    timestamp: usableTime(reply.lastSeen, now) ?? now,
     providerId: PositionProviderTypes.CLOUD_POSITIONING,
   });
 }
@@ -129,7 +138,8 @@ export class CloudPositionProvider implements ProviderLifecycle {
     const run = this.run;
     let response;
     try {
-      response = await sharedHttpClient.get(this.positioningUrl, {
+      // With the app key: never followed to, nor answered from, another origin.
+      response = await getWithCredentials(this.positioningUrl, {
         params: { clientIp: this.clientIP, configId: this.configId },
         headers: { ...this.appKeyHeaders },
         timeout: CLOUD_REQUEST_TIMEOUT_MS,
@@ -140,7 +150,7 @@ export class CloudPositionProvider implements ProviderLifecycle {
     }
     // Paused or stopped meanwhile: the answer belongs to a run that has ended.
     if (run !== this.run) return null;
-    const fix = readCloudReply(response.data);
+    const fix = readCloudReply(response.data, Date.now());
     if (!fix) {
       console.info('Response not recognised', response.status, response.data);
       return null;

@@ -99,6 +99,8 @@ describe('server search', () => {
     ['a floor of 0', { z: 0 }],
     ['no confidence factor', { confidencefactor: undefined }],
     ['a capitalised confidence factor only', { confidencefactor: undefined, confidenceFactor: 1 }],
+    ['a longitude of 1e9', { geoLongitude: 1e9 }],
+    ['a floor in exponent text', { z: '1e1' }],
   ])('counts a reply with %s as a failure', async (_label, change) => {
     servers = { 'zint-1': reply(change) };
     await started(zintEntry([site('zint-1', 5)]));

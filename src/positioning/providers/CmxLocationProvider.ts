@@ -10,7 +10,7 @@ import {
 } from '../ProviderPosition';
 import type { FixCallback, ProviderLifecycle } from './ProviderLifecycle';
 import { ProviderPositionSequence } from './ProviderPositionSequence';
-import { usableNumber } from './replyValues';
+import { usableFloor, usableLatitude, usableLongitude, usablePositive } from './replyValues';
 
 const DEFAULT_POLL_INTERVAL_MS = 1000;
 const SEARCH_RETRY_MS = 2000;
@@ -21,15 +21,18 @@ interface ZintPosition {
   z: number;
 }
 
-/** The members of a Zint reply, when all four are there and none is 0 or empty. */
-function readZintReply(body: unknown): ZintPosition | null {
+/**
+ * The members of a Zint reply, when all four are there, none is 0 or empty, and each lies in its
+ * range: a latitude, a longitude, a floor and a positive confidence factor.
+ */
+export function readZintReply(body: unknown): ZintPosition | null {
   if (!body || typeof body !== 'object') return null;
   const { geoLatitude, geoLongitude, z, confidencefactor } = body as Record<string, unknown>;
-  const latitude = usableNumber(geoLatitude);
-  const longitude = usableNumber(geoLongitude);
-  const floor = usableNumber(z);
+  const latitude = usableLatitude(geoLatitude);
+  const longitude = usableLongitude(geoLongitude);
+  const floor = usableFloor(z);
   if (latitude === null || longitude === null || floor === null) return null;
-  if (usableNumber(confidencefactor) === null) return null;
+  if (usablePositive(confidencefactor) === null) return null;
   return { latitude, longitude, z: floor };
 }
 
