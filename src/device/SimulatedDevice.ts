@@ -1,5 +1,6 @@
 import { AlertsPart } from './alerts';
 import { AppStatePart } from './appState';
+import { BackButtonPart } from './backButton';
 import { CrowdConnectedPart } from './crowdConnected';
 import { DetailsPart, IntegrityPart, PlatformPart } from './details';
 import { Emitter, ListPart } from './emitter';
@@ -7,6 +8,7 @@ import { EncryptedStorePart } from './encryptedStore';
 import { ManagedConfigPart } from './managedConfig';
 import { IndoorAtlasPart } from './indoorAtlas';
 import { NetworkPart } from './network';
+import { SplashScreenPart } from './splashScreen';
 import { type AnalyticsEvent, CrashReporterPart, LogServicePart, StatusBarPart } from './telemetry';
 import { DeviceVault } from './vault';
 
@@ -32,6 +34,8 @@ export class SimulatedDevice {
   readonly encryptedStore = new EncryptedStorePart(this.vault);
   readonly managedConfig = new ManagedConfigPart(this.vault);
   readonly appState = new AppStatePart();
+  readonly backButton = new BackButtonPart();
+  readonly splashScreen = new SplashScreenPart();
   /** The native positioning SDKs. */
   readonly indoorAtlas = new IndoorAtlasPart();
   readonly crowdConnected = new CrowdConnectedPart();
@@ -53,6 +57,8 @@ export class SimulatedDevice {
       this.encryptedStore,
       this.managedConfig,
       this.appState,
+      this.backButton,
+      this.splashScreen,
       this.indoorAtlas,
       this.crowdConnected,
     ];
@@ -65,7 +71,7 @@ export class SimulatedDevice {
   }
 
   /** Back to a fresh phone: Android, in the foreground, connected on Wi-Fi, nothing recorded or
-   * stored, unmanaged. */
+   * stored, unmanaged, the launch screen showing. */
   reset(): void {
     this.network.reset();
     this.details.reset();
@@ -80,6 +86,8 @@ export class SimulatedDevice {
     this.encryptedStore.reset();
     this.managedConfig.reset();
     this.appState.reset();
+    this.backButton.reset();
+    this.splashScreen.reset();
     this.indoorAtlas.reset();
     this.crowdConnected.reset();
   }

@@ -10,6 +10,8 @@ export type { ShownAlert } from './alerts';
 export type { SentLogEntry, AnalyticsEvent } from './telemetry';
 export type { ManagedConfigState } from './managedConfig';
 export type { AppStateValue } from './appState';
+export type { BackButtonPress, BackButtonState } from './backButton';
+export type { SplashScreenState } from './splashScreen';
 export type { IndoorAtlasView, LocationHint } from './indoorAtlas';
 export type { CrowdConnectedView } from './crowdConnected';
 export type { SdkCall, ServiceState } from './positioningSdk';

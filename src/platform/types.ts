@@ -98,3 +98,9 @@ export interface AppWebViewHandle {
   runScript(script: string): void;
   reload(): void;
 }
+
+/**
+ * Called when the hardware back button is pressed; true when the app has handled the press, so
+ * that it goes no further (to older handlers, then to the platform, which leaves the app).
+ */
+export type BackButtonHandler = () => boolean;

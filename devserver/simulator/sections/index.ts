@@ -1,4 +1,5 @@
 import type { PanelSection } from '../env';
+import { backButtonAndSplashSection } from './buttons';
 import { alertsSection, networkSection, phoneSection } from './device';
 import { crashSection, logsSection, usageEventsSection } from './diagnostics';
 import { positioningSdksSection, positionServersSection } from './positioning';
@@ -8,6 +9,7 @@ import { encryptedStoreSection, managedConfigSection } from './profiles';
 export const sections: PanelSection[] = [
   networkSection,
   phoneSection,
+  backButtonAndSplashSection,
   alertsSection,
   managedConfigSection,
   encryptedStoreSection,
