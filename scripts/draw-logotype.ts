@@ -91,7 +91,7 @@ function distance(stroke: Stroke, px: number, py: number): number {
   );
 }
 
-function draw(scale: number): Buffer {
+function draw(scale: number): Promise<Buffer> {
   const strokes = layout();
   // the letters' extent, strokes included, fitted into the box and centred
   const extentX = letters.reduce((sum, l) => sum + l.width, 0) + GAP * (letters.length - 1);
@@ -126,12 +126,14 @@ function draw(scale: number): Buffer {
   return encodePng(width, height, pixels);
 }
 
-for (const [scale, suffix] of [
-  [1, ''],
-  [2, '@2x'],
-  [3, '@3x'],
-] as const) {
-  const file = path.join(OUT_DIR, `orvella-logotype-white${suffix}.png`);
-  fs.writeFileSync(file, draw(scale));
-  console.log(`${path.relative(process.cwd(), file)}: ${WIDTH * scale} by ${HEIGHT * scale}`);
-}
+void (async () => {
+  for (const [scale, suffix] of [
+    [1, ''],
+    [2, '@2x'],
+    [3, '@3x'],
+  ] as const) {
+    const file = path.join(OUT_DIR, `orvella-logotype-white${suffix}.png`);
+    fs.writeFileSync(file, await draw(scale));
+    console.log(`${path.relative(process.cwd(), file)}: ${WIDTH * scale} by ${HEIGHT * scale}`);
+  }
+})();
