@@ -1,11 +1,13 @@
 import { AlertsPart } from './alerts';
 import { AppStatePart } from './appState';
+import { CompassPart } from './compass';
 import { CrowdConnectedPart } from './crowdConnected';
 import { DetailsPart, IntegrityPart, PlatformPart } from './details';
 import { Emitter, ListPart } from './emitter';
 import { EncryptedStorePart } from './encryptedStore';
 import { ManagedConfigPart } from './managedConfig';
 import { IndoorAtlasPart } from './indoorAtlas';
+import { LocationPart } from './location';
 import { NetworkPart } from './network';
 import { type AnalyticsEvent, CrashReporterPart, LogServicePart, StatusBarPart } from './telemetry';
 import { DeviceVault } from './vault';
@@ -32,6 +34,9 @@ export class SimulatedDevice {
   readonly encryptedStore = new EncryptedStorePart(this.vault);
   readonly managedConfig = new ManagedConfigPart(this.vault);
   readonly appState = new AppStatePart();
+  /** The location service and the compass. */
+  readonly location = new LocationPart();
+  readonly compass = new CompassPart(this.platform);
   /** The native positioning SDKs. */
   readonly indoorAtlas = new IndoorAtlasPart();
   readonly crowdConnected = new CrowdConnectedPart();
@@ -53,6 +58,8 @@ export class SimulatedDevice {
       this.encryptedStore,
       this.managedConfig,
       this.appState,
+      this.location,
+      this.compass,
       this.indoorAtlas,
       this.crowdConnected,
     ];
@@ -64,8 +71,8 @@ export class SimulatedDevice {
     return this.anyChange.subscribe(listener);
   }
 
-  /** Back to a fresh phone: Android, in the foreground, connected on Wi-Fi, nothing recorded or
-   * stored, unmanaged. */
+  /** Back to a fresh phone: Android, in the foreground, connected on Wi-Fi, standing at the
+   * default position, nothing recorded or stored, unmanaged. */
   reset(): void {
     this.network.reset();
     this.details.reset();
@@ -80,6 +87,8 @@ export class SimulatedDevice {
     this.encryptedStore.reset();
     this.managedConfig.reset();
     this.appState.reset();
+    this.location.reset();
+    this.compass.reset();
     this.indoorAtlas.reset();
     this.crowdConnected.reset();
   }
