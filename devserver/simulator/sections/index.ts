@@ -1,6 +1,7 @@
 import type { PanelSection } from '../env';
 import { alertsSection, networkSection, phoneSection } from './device';
 import { crashSection, logsSection, usageEventsSection } from './diagnostics';
+import { locationSection } from './location';
 import { positioningSdksSection, positionServersSection } from './positioning';
 import { encryptedStoreSection, managedConfigSection } from './profiles';
 
@@ -11,6 +12,7 @@ export const sections: PanelSection[] = [
   alertsSection,
   managedConfigSection,
   encryptedStoreSection,
+  locationSection,
   positioningSdksSection,
   positionServersSection,
   logsSection,
