@@ -1,12 +1,14 @@
 import { AlertsPart } from './alerts';
 import { AppStatePart } from './appState';
 import { BackButtonPart } from './backButton';
+import { CompassPart } from './compass';
 import { CrowdConnectedPart } from './crowdConnected';
 import { DetailsPart, IntegrityPart, PlatformPart } from './details';
 import { Emitter, ListPart } from './emitter';
 import { EncryptedStorePart } from './encryptedStore';
 import { ManagedConfigPart } from './managedConfig';
 import { IndoorAtlasPart } from './indoorAtlas';
+import { LocationPart } from './location';
 import { NetworkPart } from './network';
 import { SplashScreenPart } from './splashScreen';
 import { type AnalyticsEvent, CrashReporterPart, LogServicePart, StatusBarPart } from './telemetry';
@@ -36,6 +38,9 @@ export class SimulatedDevice {
   readonly appState = new AppStatePart();
   readonly backButton = new BackButtonPart();
   readonly splashScreen = new SplashScreenPart();
+  /** The location service and the compass. */
+  readonly location = new LocationPart();
+  readonly compass = new CompassPart(this.platform);
   /** The native positioning SDKs. */
   readonly indoorAtlas = new IndoorAtlasPart();
   readonly crowdConnected = new CrowdConnectedPart();
@@ -59,6 +64,8 @@ export class SimulatedDevice {
       this.appState,
       this.backButton,
       this.splashScreen,
+      this.location,
+      this.compass,
       this.indoorAtlas,
       this.crowdConnected,
     ];
@@ -70,8 +77,8 @@ export class SimulatedDevice {
     return this.anyChange.subscribe(listener);
   }
 
-  /** Back to a fresh phone: Android, in the foreground, connected on Wi-Fi, nothing recorded or
-   * stored, unmanaged, the launch screen showing. */
+  /** Back to a fresh phone: Android, in the foreground, connected on Wi-Fi, standing at the
+   * default position, nothing recorded or stored, unmanaged, the launch screen showing. */
   reset(): void {
     this.network.reset();
     this.details.reset();
@@ -88,6 +95,8 @@ export class SimulatedDevice {
     this.appState.reset();
     this.backButton.reset();
     this.splashScreen.reset();
+    this.location.reset();
+    this.compass.reset();
     this.indoorAtlas.reset();
     this.crowdConnected.reset();
   }

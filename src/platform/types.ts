@@ -104,3 +104,44 @@ export interface AppWebViewHandle {
  * that it goes no further (to older handlers, then to the platform, which leaves the app).
  */
 export type BackButtonHandler = () => boolean;
+/** The location service's error codes. */
+export type LocationErrorCode = 'UNAVAILABLE' | 'UNAUTHORIZED' | 'CANCELLED' | 'TIMEOUT';
+
+/** One request for the device's position. */
+export interface LocationRequest {
+  enableHighAccuracy: boolean;
+  /** How long the service may take, in ms; past it the request fails with "TIMEOUT". */
+  timeout: number;
+}
+
+/** A fix from the device's location service. */
+export interface LocationFix {
+  latitude: number;
+  longitude: number;
+  /** Radius of uncertainty, metres. */
+  accuracy: number;
+  /** When the fix was taken, ms since the epoch; absent when the service does not say. */
+  time?: number;
+}
+
+/** Why the location service gave no fix: one of its codes, or another value. */
+export interface LocationFailure {
+  code?: LocationErrorCode | string;
+  message: string;
+}
+
+/** One compass reading: the heading in degrees and the compass's own accuracy figure. */
+export interface CompassReading {
+  heading: number;
+  accuracy: number;
+}
+
+/** What the device information service tells of the phone and the app. */
+export interface DeviceInfo {
+  appVersion: string;
+  buildNumber: string;
+  systemName: string;
+  systemVersion: string;
+  brand: string;
+  model: string;
+}

@@ -1,0 +1,74 @@
+// The location controller as the navigator holds it: the best known position, the compass
+// heading, the current provider and the position manager, for as long as the navigator shows.
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import type { NetworkState } from '@platform/types';
+
+import type { CompassHeading } from './compassHeading';
+import { LocationController } from './LocationController';
+import type { PositionProvider } from './PositionProvider';
+import {
+  type PositionProviderType,
+  PositionProviderTypes,
+  type ProviderPosition,
+} from './ProviderPosition';
+
+export interface LocationControllerResult {
+  location: ProviderPosition | null;
+  compassHeading: CompassHeading;
+  currentProvider: PositionProviderType;
+  /** The position manager; null before it is made. */
+  positionProvider: PositionProvider | null;
+}
+
+/**
+ * Makes the GPS source and the position manager when it first shows and stops them when it goes
+ * away; the network state, dev-mode flag and Android compass switch are passed on as they change.
+ */
+export function useLocationController(
+  network: NetworkState | null | undefined,
+  devMode: boolean,
+  enableRadarForAndroid: boolean,
+): [LocationControllerResult] {
+  const [location, setLocation] = useState<ProviderPosition | null>(null);
+  const [currentProvider, setCurrentProvider] = useState<PositionProviderType>(
+    PositionProviderTypes.NONE,
+  );
+  const [compassHeading, setCompassHeading] = useState<CompassHeading>({});
+  const [controller, setController] = useState<LocationController | null>(null);
+  // The inputs of the moment the controller is made.
+  const inputs = useRef({ network, devMode, enableRadarForAndroid });
+
+  useEffect(() => {
+    inputs.current = { network, devMode, enableRadarForAndroid };
+  }, [network, devMode, enableRadarForAndroid]);
+
+  useEffect(() => {
+    const made = new LocationController(
+      {
+        onLocation: setLocation,
+        onProvider: setCurrentProvider,
+        onCompassHeading: setCompassHeading,
+      },
+      inputs.current,
+    );
+    made.start();
+    setController(made);
+    return () => {
+      void made.stop();
+    };
+  }, []);
+
+  useEffect(() => controller?.setDevMode(devMode), [controller, devMode]);
+  useEffect(() => controller?.setNetwork(network), [controller, network]);
+  useEffect(
+    () => controller?.setEnableRadarForAndroid(enableRadarForAndroid),
+    [controller, enableRadarForAndroid],
+  );
+
+  const positionProvider = controller?.positionProvider ?? null;
+  return useMemo(
+    () => [{ location, compassHeading, currentProvider, positionProvider }],
+    [location, compassHeading, currentProvider, positionProvider],
+  );
+}
