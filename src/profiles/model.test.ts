@@ -8,11 +8,11 @@ import {
   parseDate,
   PartialProfile,
   Profile,
-  type ProfileJSON,
   replaceProfileInList,
 } from './model';
+import { UnusableAnswerError } from './profileAnswers';
 import { ProfileError } from './ProfileError';
-import { campusProfile } from './testing';
+import { campusProfile, looseProfileJSON, profileJSON, UNUSABLE_PROFILE_CHANGES } from './testing';
 
 const NOW = new Date('2025-03-10T12:00:00Z').getTime();
 
@@ -48,11 +48,79 @@ describe('Profile.fromJSON', () => {
   });
 
   it.each([
-    ['no theme', { theme: undefined }],
-    ['no apps', { apps: undefined }],
-    ['a malformed app URL', { apps: [{ title: 'Map', type: 'maps', url: 'not a url' }] }],
-  ])('fails on JSON with %s', (_case, changes) => {
-    expect(() => campusProfile(changes as unknown as Partial<ProfileJSON>)).toThrow();
+    ['null', null],
+    ['a list', [profileJSON('campus')]],
+    ['a text', 'campus'],
+    ...UNUSABLE_PROFILE_CHANGES.map(([what, changes]) => [
+      what,
+      looseProfileJSON('campus', changes),
+    ]),
+  ])('refuses JSON that is %s as unusable', (_case, json) => {
+    expect(() => Profile.fromJSON(json)).toThrow(UnusableAnswerError);
+  });
+
+  it('takes up to 20 apps', () => {
+    const apps = Array.from({ length: 20 }, (_, i) => ({
+      title: `T${i}`,
+      type: 'custom',
+      url: null,
+    }));
+    expect(campusProfile({ apps }).getAppViews()).toHaveLength(20);
+  });
+
+  it.each([['true'], [1], [null], [{}], ['yes']])('reads the flag value %p as false', (value) => {
+    const flags = { ssoLoginSupported: value, requiresViewAccessToken: value, draft: value };
+    const read = Profile.fromJSON(looseProfileJSON('campus', flags));
+    expect([read.ssoLoginSupported, read.requiresViewAccessToken, read.draft]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('leaves out the tabs whose address is not http(s), keeping the others in order', () => {
+    const view = (title: string, url: string) => ({ title, type: 'custom', url });
+    const read = campusProfile({
+      apps: [
+        view('plain', 'http://kiv.example/a'),
+        view('script', 'javascript:alert(document.cookie)'),
+        view('spaced script', '  JavaScript:alert(1)'),
+        view('data', 'data:text/html,<script>alert(1)</script>'),
+        view('file', 'file:///etc/passwd'),
+        view('ftp', 'ftp://files.example/'),
+        view('own scheme', 'orvella://maps.example/?config=x'),
+        view('secure', 'https://brindo.example/b'),
+        { title: 'default address', type: 'maps', url: null },
+      ],
+    });
+    expect(read.getAppViews().map((app) => [app.title, app.url?.href])).toEqual([
+      ['plain', 'http://kiv.example/a'],
+      ['secure', 'https://brindo.example/b'],
+      ['default address', undefined],
+    ]);
+  });
+
+  it.each([
+    [7, 7],
+    ['3101', '3101'],
+    ['../shortlink', undefined],
+    ['a/b', undefined],
+    [-1, undefined],
+    [1.5, undefined],
+    [{}, undefined],
+    [undefined, undefined],
+  ])('keeps the icon id %p as %p', (iconId, kept) => {
+    expect(Profile.fromJSON(looseProfileJSON('campus', { iconId })).iconId).toBe(kept);
+  });
+
+  it('gives a profile whose colours do not parse the default main colour, never NaN', () => {
+    const read = Profile.fromJSON(
+      looseProfileJSON('campus', {
+        theme: { primaryColor: '#zzzzzz' },
+        appHeaderStyle: { backgroundColor: 5, titleTextColor: '#12' },
+      }),
+    );
+    expect(read.theme).toEqual(generateOrvellaProfile().theme);
   });
 });
 

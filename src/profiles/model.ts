@@ -2,6 +2,7 @@
 // rules. Plain data and computation only; the colours come from ./theme and the tab addresses from
 // ./webAppUrls.
 import { getApiBaseUrl } from '../app/environment';
+import { readProfileJSON } from './profileAnswers';
 import { PROFILE_ERROR_CODES, ProfileError } from './ProfileError';
 import { type AppHeaderStyle, generateThemeJSON, type Theme } from './theme';
 import { buildWebAppUrlParams, generateWebMapAppUrl, getDefaultAppUrl } from './webAppUrls';
@@ -159,17 +160,20 @@ export class Profile {
     public title: string,
   ) {}
 
-  /** Fails on JSON without theme or apps, or with a malformed app URL. */
-  static fromJSON(json: ProfileJSON): Profile {
-    if (!json.theme) throw new Error(`Profile ${json.tag} has no theme`);
-    if (!Array.isArray(json.apps)) throw new Error(`Profile ${json.tag} has no apps`);
-    const profile = new Profile(json.tag, json.title);
-    profile.draft = json.draft === true;
-    profile.ssoLoginSupported = json.ssoLoginSupported === true;
-    profile.requiresViewAccessToken = json.requiresViewAccessToken === true;
-    profile.iconId = json.iconId;
-    profile.theme = generateThemeJSON(json.theme, json.appHeaderStyle);
-    profile.apps = json.apps.map((app) => AppView.fromJSON(app));
+  /**
+   * A profile from the service's JSON, which is checked first (`readProfileJSON`): fails with
+   * `UnusableAnswerError` on JSON that does not fit, for example without theme or apps, or with a
+   * malformed app URL. Tabs whose address is not http(s) are left out.
+   */
+  static fromJSON(json: unknown): Profile {
+    const checked = readProfileJSON(json);
+    const profile = new Profile(checked.tag, checked.title);
+    profile.draft = checked.draft;
+    profile.ssoLoginSupported = checked.ssoLoginSupported;
+    profile.requiresViewAccessToken = checked.requiresViewAccessToken;
+    profile.iconId = checked.iconId;
+    profile.theme = generateThemeJSON(checked.theme, checked.appHeaderStyle);
+    profile.apps = checked.apps.map((app) => AppView.fromJSON(app));
     return profile;
   }
 

@@ -4,7 +4,7 @@ import { withTestDevServer } from '../../devserver/testing';
 import { sharedHttpClient } from '../app/http';
 import { profileInstalledEvent, sendEvent } from '../diagnostics/usageEvents';
 import { quietConsole } from '../testing/console';
-import { generateOrvellaProfile, PartialProfile } from './model';
+import { generateOrvellaProfile, getUIErrorMessage, PartialProfile } from './model';
 import { getUIMessageFromProfileLookupError, type ProfileError } from './ProfileError';
 import {
   exchangeQxAuthDataForViewAccessToken,
@@ -12,7 +12,9 @@ import {
   getProfileToUse,
   getQXAuthProviders,
   getQxProfile,
+  validateProfile,
 } from './serviceClient';
+import { profileJSON } from './testing';
 
 const devServer = withTestDevServer(sharedHttpClient);
 beforeEach(async () => {
@@ -21,6 +23,21 @@ beforeEach(async () => {
 });
 
 const LINK_HOST = 'https://maps.orvella.localhost:8787/';
+
+/** The login data of a login to Meridian HQ that the user has just finished at the provider. */
+async function finishedLogin() {
+  const session = (
+    await devServer().request('control', 'POST', '/sso-sessions', {
+      config: 'meridian-hq',
+      providerId: 'meridian-entra',
+    })
+  ).body as { qxauth_session_id: string };
+  return {
+    qxAuthSessionId: session.qxauth_session_id,
+    qxAuthConfig: 'meridian-hq',
+    qxAuthProviderId: 'meridian-entra',
+  };
+}
 const errorCode = (error: unknown) => (error as ProfileError | undefined)?.type;
 
 it('loads the default profile of each back end', async () => {
@@ -108,20 +125,7 @@ it('unlocks a single-sign-on profile by exchanging a finished login', async () =
   const providers = await getQXAuthProviders(meridian, false);
   expect(providers.map((provider) => provider.id)).toEqual(['meridian-entra', 'meridian-okta']);
 
-  const session = (
-    await devServer().request('control', 'POST', '/sso-sessions', {
-      config: 'meridian-hq',
-      providerId: 'meridian-entra',
-    })
-  ).body as { qxauth_session_id: string };
-  const token = await exchangeQxAuthDataForViewAccessToken(
-    {
-      qxAuthSessionId: session.qxauth_session_id,
-      qxAuthConfig: 'meridian-hq',
-      qxAuthProviderId: 'meridian-entra',
-    },
-    false,
-  );
+  const token = await exchangeQxAuthDataForViewAccessToken(await finishedLogin(), false);
   const expiresAt = Date.now() + 30 * 86400000;
   const [unlocked] = await getProfiles(
     [new PartialProfile('meridian-hq', 'M', { source: 'sso', viewAccessToken: token, expiresAt })],
@@ -144,4 +148,92 @@ it('delivers a usage event to the ingest of the chosen back end', async () => {
       data: expect.objectContaining({ app_config_tag: 'northgate-campus', platform: 'android' }),
     }),
   ]);
+});
+
+describe('answers that are not what the service promises', () => {
+  const fault = (changes: Record<string, unknown>) =>
+    devServer().request('control', 'POST', '/faults', { host: 'api', times: 1, ...changes });
+  const HTML_PAGE = '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>';
+  const broken: [string, Record<string, unknown>][] = [
+    ['a web page with status 200', { status: 200, body: HTML_PAGE }],
+    ['the answer as plain text', { status: 200, body: '{"valid":true,"access_token":"t"}' }],
+    ['cut-off JSON', { status: 200, body: '{"valid":tr' }],
+    ['an empty body', { status: 200, body: '' }],
+    ['a list', { status: 200, body: [] }],
+    ['no content', { status: 204 }],
+    ['a redirect without address', { status: 302, body: { valid: true } }],
+  ];
+
+  it.each(broken)('validation says "unknownError" on %s', async (_case, answer) => {
+    await fault({ method: 'POST', path: '/api/webappconfig/validate/', ...answer });
+    const partial = new PartialProfile('harbour-clinic', 'H', {
+      source: 'param',
+      viewAccessToken: 'harbour-valid-token',
+    });
+    await expect(validateProfile(partial, false)).resolves.toEqual({
+      valid: false,
+      errorCode: 'unknownError',
+    });
+  });
+
+  it.each(broken)('the lookup fails on %s', async (_case, answer) => {
+    await fault({ method: 'POST', path: '/api/webappconfig/lookupfromurl/', ...answer });
+    const error = await getProfileToUse(`${LINK_HOST}?config=northgate-campus`, [], false).then(
+      () => 'reported as success',
+      (e) => e,
+    );
+    expect(getUIMessageFromProfileLookupError(error)).toBe(
+      'Something went wrong opening the link, please retry',
+    );
+  });
+
+  it.each([
+    ...broken,
+    ['the profile of another tag', { status: 200, body: profileJSON('harbour-clinic') }],
+  ])('a profile fetch fails on %s', async (_case, answer) => {
+    await fault({ method: 'GET', path: '/api/webappconfig/northgate-campus/', ...answer });
+    const [profile] = await getProfiles([new PartialProfile('northgate-campus', 'N')], false);
+    expect(getUIErrorMessage(profile)).toBe('There was an error loading this profile');
+  });
+
+  it.each([
+    ...broken,
+    [
+      'a script as login address',
+      { status: 200, body: { auth_providers: [{ id: 'x', login_url: 'javascript:alert(1)' }] } },
+    ],
+  ])('the provider list fails on %s', async (_case, answer) => {
+    await fault({ method: 'GET', path: '/api/webappconfig/meridian-hq/qx_auth/', ...answer });
+    const [meridian] = await getProfiles([new PartialProfile('meridian-hq', 'M')], false);
+    await expect(getQXAuthProviders(meridian, false)).rejects.toThrow();
+  });
+
+  it.each([...broken, ['an empty object', { status: 200, body: {} }]])(
+    'the token exchange fails on %s',
+    async (_case, answer) => {
+      await fault({ method: 'POST', path: '/api/webappconfig/meridian-hq/qx_auth/', ...answer });
+      const login = await finishedLogin();
+      await expect(exchangeQxAuthDataForViewAccessToken(login, false)).rejects.toThrow();
+    },
+  );
+
+  it('sends a login session once: a time-out does not send it again to a service that used it', async () => {
+    const path = '/api/webappconfig/meridian-hq/qx_auth/';
+    await fault({ method: 'POST', path, delayMs: 3000 });
+    const login = await finishedLogin();
+    await expect(exchangeQxAuthDataForViewAccessToken(login, false)).rejects.toThrow(
+      'timeout of 2500ms exceeded',
+    );
+    // The service answers late, having used the session: a second try would only meet a spent one.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const exchanges = (
+      (await devServer().request('control', 'GET', '/requests?host=api')).body as {
+        method: string;
+        path: string;
+      }[]
+    ).filter((request) => request.method === 'POST' && request.path === path);
+    expect(exchanges).toHaveLength(1);
+    const again = await exchangeQxAuthDataForViewAccessToken(login, false).catch((e) => e);
+    expect(again.response?.status).toBe(401);
+  }, 10000);
 });

@@ -1,9 +1,10 @@
 import { settings } from '../app/settings';
 import { type FakeAnswer, fakeService, type FakeService, type SentRequest } from '../app/testing';
 import { device } from '../device';
-import { initialiseDatadog } from '../diagnostics/remoteLogging';
+import { initialiseDatadog, remoteLogging } from '../diagnostics/remoteLogging';
 import { quietConsole } from '../testing/console';
 import { generateOrvellaProfile, getUIErrorMessage, PartialProfile, Profile } from './model';
+import { UnusableAnswerError } from './profileAnswers';
 import { getUIMessageFromProfileLookupError, ProfileError } from './ProfileError';
 import {
   exchangeQxAuthDataForViewAccessToken,
@@ -106,6 +107,30 @@ describe('getRemoteProfile', () => {
   });
 
   it.each([
+    ['another profile', profileJSON('lakeside')],
+    ['the default profile', profileJSON('default')],
+    ['a tag that differs in case', profileJSON('CAMPUS')],
+  ])('refuses the answer for %s as unusable', async (_case, json) => {
+    serve({ 'GET /webappconfig/campus/': ok(json) });
+    const error = await getRemoteProfile('campus', false).catch((e) => e);
+    expect(error).toBeInstanceOf(UnusableAnswerError);
+    expect(printedMessages('error')).toEqual(['Error getting remote profile for campus']);
+  });
+
+  it('says a deeply nested disabled profile is disabled', async () => {
+    const depth = 100000;
+    const deep = `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+    // As a text, so that the body is parsed where a real answer is.
+    const body = `{"tag":"museum","isAppProfile":false,"campusMenu":${deep},"extra":${deep}}`;
+    serve({ 'GET /webappconfig/museum/': ok(body) });
+    // Whether the log entry of so deep a body gets out is the log's affair, not this answer's.
+    jest.spyOn(remoteLogging.outputs, 'error').mockImplementation(() => {});
+    const error = await getRemoteProfile('museum', false).catch((e) => e);
+    expect(error).toBeInstanceOf(ProfileError);
+    expect(error.type).toBe('profileDisabled');
+  });
+
+  it.each([
     ['no network', 'info', 'no answer', 'Network Error'],
     ['the time-out', 'warn', 'timeout', 'timeout of 2500ms exceeded'],
   ] as const)(
@@ -142,6 +167,14 @@ describe('validateProfile', () => {
       viewAccessToken: 't',
     });
     await expect(validateProfile(partial, false)).resolves.toEqual({ valid: true });
+    service.restore();
+    serve({
+      'POST /webappconfig/validate/': ok({ valid: false, errorCode: 'tokenExpired', x: 1 }),
+    });
+    await expect(validateProfile(partial, false)).resolves.toEqual({
+      valid: false,
+      errorCode: 'tokenExpired',
+    });
     expect(service.sent[0].body).toEqual({
       userProfile: {
         id: 'campus',
@@ -185,6 +218,7 @@ describe('getProfile', () => {
     ],
     ['the validation request fails', 'unknownError', { status: 500 }],
     ['the answer is not valid but has no code', undefined, ok({ valid: false })],
+    ['the answer is not the validation record', 'unknownError', ok({ valid: 'true' })],
   ] as const)('when %s the profile gets error %p', async (_case, code, answer) => {
     serve({
       'GET /webappconfig/campus/': ok(profileJSON('campus')),
@@ -307,7 +341,7 @@ describe('getProfileToUse', () => {
 
   it.each([
     ['names no profile', ok({}), []],
-    ['has no body', ok(''), []],
+    ['names the profile null', ok({ profile: null }), []],
     [
       'names a profile that is not an app profile',
       ok({ profile: profileJSON('museum', { id: 105, isAppProfile: false }) }),
@@ -318,6 +352,14 @@ describe('getProfileToUse', () => {
     await expect(getProfileToUse(LINK, [], false)).resolves.toBeUndefined();
     expect(printedMessages('error')).toEqual(errors);
     if (errors.length) expect(printed.error.mock.calls[0][1]).toBe(105);
+  });
+
+  it('never installs the default profile from a link: the caller falls back to its own', async () => {
+    serve({ 'POST /webappconfig/lookupfromurl/': ok({ profile: profileJSON('default') }) });
+    await expect(getProfileToUse(LINK, deviceProfiles(), false)).resolves.toBeUndefined();
+    expect(printedMessages('error')).toEqual([
+      'getProfileToUse got the default profile, which no link installs',
+    ]);
   });
 
   it('fails with the HTTP failure, whose error code chooses the alert', async () => {
@@ -372,16 +414,37 @@ describe('single sign-on', () => {
     });
   });
 
-  it('resolves with none when the answer has no token, and fails when the exchange fails', async () => {
+  it('fails when the answer has no token, or when the exchange fails', async () => {
     serve({ 'POST /webappconfig/meridian/qx_auth/': ok({}) });
-    await expect(exchangeQxAuthDataForViewAccessToken(login, false)).resolves.toBeUndefined();
+    await expect(exchangeQxAuthDataForViewAccessToken(login, false)).rejects.toThrow(
+      UnusableAnswerError,
+    );
     service.restore();
     serve({ 'POST /webappconfig/meridian/qx_auth/': { status: 401, data: { error: 'used' } } });
     await expect(exchangeQxAuthDataForViewAccessToken(login, false)).rejects.toThrow('401');
     expect(printedMessages('error')).toEqual([
       'Error exchanging qx auth data for token for profile: meridian',
+      'Error exchanging qx auth data for token for profile: meridian',
     ]);
   });
+
+  it.each([
+    ['no network', 'no answer', 'Network Error', 'info'],
+    ['the time-out', 'timeout', 'timeout of 2500ms exceeded', 'warn'],
+  ] as const)(
+    'sends the single-use session once: on %s it fails at once',
+    async (_case, answer, message, level) => {
+      serve({ 'POST /webappconfig/meridian/qx_auth/': answer });
+      const result = exchangeQxAuthDataForViewAccessToken(login, false).catch((e) => e);
+      await jest.advanceTimersByTimeAsync(0);
+      expect((await result).message).toBe(message);
+      await jest.advanceTimersByTimeAsync(10000);
+      expect(service.sent).toHaveLength(1);
+      expect(printedMessages(level)).toEqual([
+        'Error exchanging qx auth data for token for profile: meridian',
+      ]);
+    },
+  );
 
   it('keeps a profile tag from a callback link inside its path segment', async () => {
     serve({});

@@ -1,7 +1,6 @@
 // Everything the app asks of the profile service.
 import { getApiBaseUrl } from '../app/environment';
-import { failureStatus, getWithRetries, postWithRetries } from '../app/http';
-import { redactSecrets } from '../diagnostics/redact';
+import { failureStatus, getWithRetries, postWithRetries, sharedHttpClient } from '../app/http';
 import { getLogLevel, logDatadogInfo, logHttpError } from '../diagnostics/remoteLogging';
 import {
   generateOrvellaProfile,
@@ -9,20 +8,21 @@ import {
   ORVELLA_PROFILE_TAG,
   type PartialProfile,
   Profile,
-  type ProfileJSON,
 } from './model';
+import {
+  answerBody,
+  type IdentityProvider,
+  readAccessToken,
+  readIdentityProviders,
+  readLookupAnswer,
+  readProfileBody,
+  readValidationAnswer,
+  UnusableAnswerError,
+  type ValidationAnswer,
+} from './profileAnswers';
 import { PROFILE_ERROR_CODES, ProfileError } from './ProfileError';
 
-export interface ValidationAnswer {
-  valid: boolean;
-  errorCode?: string;
-}
-
-export interface IdentityProvider {
-  id: string;
-  login_url: string;
-  do_booking_login_with?: string | null;
-}
+export type { IdentityProvider, ValidationAnswer };
 
 /** What a login callback link carries. */
 export interface LoginData {
@@ -39,16 +39,22 @@ function profileUrl(tag: string, devMode: boolean, rest = ''): string {
   return `${getApiBaseUrl(devMode)}/webappconfig/${encodeURIComponent(tag)}/${rest}`;
 }
 
+/**
+ * The profile of the tag. An answer that is not a profile, or is the profile of another tag, is an
+ * unusable answer (`UnusableAnswerError`).
+ */
 export async function getRemoteProfile(tag: string, devMode: boolean): Promise<Profile> {
   try {
-    const { data } = await getWithRetries<ProfileJSON | ''>(profileUrl(tag, devMode));
-    if (!data) throw new Error('No profile data');
+    const data = readProfileBody(answerBody(await getWithRetries(profileUrl(tag, devMode))));
     if (data.isAppProfile !== true) {
+      // Remote logging redacts the entry on its way out and never fails the caller.
       const { campusMenu: _campusMenu, ...profile } = data;
-      logDatadogInfo('Profile data to debug', { profile: redactSecrets(profile) });
+      logDatadogInfo('Profile data to debug', { profile });
       throw new ProfileError(PROFILE_ERROR_CODES.profileDisabled);
     }
-    return Profile.fromJSON(data);
+    const profile = Profile.fromJSON(data);
+    if (profile.id !== tag) throw new UnusableAnswerError('the profile of another tag');
+    return profile;
   } catch (error) {
     if (failureStatus(error) === 404) throw new ProfileError(PROFILE_ERROR_CODES.profileNotFound);
     logHttpError(`Error getting remote profile for ${tag}`, error, getLogLevel(error));
@@ -69,17 +75,20 @@ export async function getQxProfile(devMode: boolean): Promise<Profile> {
   }
 }
 
-/** Whether the service accepts the credentials the device holds; a failed request says no. */
+/**
+ * Whether the service accepts the credentials the device holds. Only the boolean true in the
+ * validation record says yes; a failed request or an answer that is not the record says no, with
+ * "unknownError".
+ */
 export async function validateProfile(
   partialProfile: PartialProfile,
   devMode: boolean,
 ): Promise<ValidationAnswer> {
   try {
-    const { data } = await postWithRetries<ValidationAnswer>(
-      `${getApiBaseUrl(devMode)}/webappconfig/validate/`,
-      { userProfile: partialProfile.toPartialProfileJSON() },
-    );
-    return data;
+    const response = await postWithRetries(`${getApiBaseUrl(devMode)}/webappconfig/validate/`, {
+      userProfile: partialProfile.toPartialProfileJSON(),
+    });
+    return readValidationAnswer(answerBody(response));
   } catch (error) {
     logHttpError(`Error validating profile: ${partialProfile.id}`, error, getLogLevel(error));
     return { valid: false, errorCode: PROFILE_ERROR_CODES.unknownError };
@@ -102,7 +111,7 @@ export async function getProfile(
       return profile;
     }
     const answer = await validateProfile(partialProfile, devMode);
-    if (!answer?.valid && answer?.errorCode) profile.error = new ProfileError(answer.errorCode);
+    if (!answer.valid && answer.errorCode) profile.error = new ProfileError(answer.errorCode);
     return profile;
   } catch (error) {
     logHttpError(
@@ -132,7 +141,8 @@ export async function getProfiles(
 
 /**
  * Asks the service which profile a link names, given every profile of the device with its
- * credentials. None means the link names no profile.
+ * credentials. None means the link names no profile to install or select (the default profile is
+ * never one); an answer that is not the lookup's record fails like a failed request.
  */
 export async function getProfileToUse(
   link: URL | string,
@@ -140,20 +150,25 @@ export async function getProfileToUse(
   devMode: boolean,
 ): Promise<Profile | undefined> {
   try {
-    const { data } = await postWithRetries<{ profile?: ProfileJSON } | ''>(
+    const response = await postWithRetries(
       `${getApiBaseUrl(devMode)}/webappconfig/lookupfromurl/`,
       {
         url: String(link),
         userProfiles: profiles.map((profile) => profile.toPartialProfile().toPartialProfileJSON()),
       },
     );
-    const json = data ? data.profile : undefined;
+    const json = readLookupAnswer(answerBody(response));
     if (!json) return undefined;
     if (json.isAppProfile !== true) {
       console.error('getProfileToUse got profile that is not app profile enabled: ', json.id);
       return undefined;
     }
-    return Profile.fromJSON(json);
+    const profile = Profile.fromJSON(json);
+    if (profile.isQxProfile()) {
+      console.error('getProfileToUse got the default profile, which no link installs');
+      return undefined;
+    }
+    return profile;
   } catch (error) {
     logHttpError('Error getting profile to use: ', error, getLogLevel(error));
     throw error;
@@ -166,10 +181,8 @@ export async function getQXAuthProviders(
   devMode: boolean,
 ): Promise<IdentityProvider[]> {
   try {
-    const { data } = await getWithRetries<{ auth_providers?: IdentityProvider[] } | ''>(
-      profileUrl(profile.id, devMode, 'qx_auth/'),
-    );
-    const providers = data ? data.auth_providers : undefined;
+    const response = await getWithRetries(profileUrl(profile.id, devMode, 'qx_auth/'));
+    const providers = readIdentityProviders(answerBody(response));
     if (!providers) throw new Error('No auth providers found');
     return providers;
   } catch (error) {
@@ -178,13 +191,17 @@ export async function getQXAuthProviders(
   }
 }
 
-/** Trades a finished login's session for the profile's view access token. */
+/**
+ * Trades a finished login's session for the profile's view access token. The session can be used
+ * once, so the request is sent once: after a time-out the service may already have used it, and a
+ * second request would only meet a spent session. An answer without a token is a failure.
+ */
 export async function exchangeQxAuthDataForViewAccessToken(
   loginData: LoginData,
   devMode: boolean,
-): Promise<string | undefined> {
+): Promise<string> {
   try {
-    const { data } = await postWithRetries<{ access_token?: string } | ''>(
+    const response = await sharedHttpClient.post(
       profileUrl(loginData.qxAuthConfig, devMode, 'qx_auth/'),
       { sessionId: loginData.qxAuthSessionId, providerId: loginData.qxAuthProviderId },
       {
@@ -194,7 +211,7 @@ export async function exchangeQxAuthDataForViewAccessToken(
         },
       },
     );
-    return (data ? data.access_token : undefined) ?? undefined;
+    return readAccessToken(answerBody(response));
   } catch (error) {
     logHttpError(
       `Error exchanging qx auth data for token for profile: ${loginData.qxAuthConfig}`,

@@ -22,3 +22,54 @@ export function profileJSON(tag: string, changes: Partial<ProfileJSON> = {}): Pr
 export function campusProfile(changes: Partial<ProfileJSON> = {}): Profile {
   return Profile.fromJSON(profileJSON(changes.tag ?? 'campus', changes));
 }
+
+const MAP_VIEW = { title: 'Map', type: 'maps', url: null };
+const withView = (changes: Record<string, unknown>) => ({ apps: [{ ...MAP_VIEW, ...changes }] });
+const text = (length: number) => 'x'.repeat(length);
+
+/**
+ * Changes to `profileJSON` that make it unusable: members missing, of another type, out of bounds.
+ * The answers stay app profiles, so only their shape is at fault.
+ */
+export const UNUSABLE_PROFILE_CHANGES: readonly (readonly [string, Record<string, unknown>])[] = [
+  ['no tag', { tag: undefined }],
+  ['a tag that is a number', { tag: 5 }],
+  ['a tag in a list', { tag: ['campus'] }],
+  ['an empty tag', { tag: '' }],
+  ['a tag of 129 characters', { tag: text(129) }],
+  ['no title', { title: undefined }],
+  ['a title that is a number', { title: 5 }],
+  ['a title that is an object', { title: {} }],
+  ['a title of 201 characters', { title: text(201) }],
+  ['no theme', { theme: undefined }],
+  ['a theme that is null', { theme: null }],
+  ['a theme that is a colour text', { theme: '#0B6E4F' }],
+  ['a theme that is a list', { theme: [] }],
+  ['a header style that is a text', { appHeaderStyle: '#FFFFFF' }],
+  ['a header style that is a list', { appHeaderStyle: [] }],
+  ['no apps', { apps: undefined }],
+  ['apps that are null', { apps: null }],
+  ['apps that are an object', { apps: {} }],
+  ['apps that are a text', { apps: 'maps' }],
+  ['21 apps', { apps: Array.from({ length: 21 }, () => MAP_VIEW) }],
+  ['100 000 apps', { apps: Array.from({ length: 100000 }, () => MAP_VIEW) }],
+  ['an app that is null', { apps: [null] }],
+  ['an app that is a text', { apps: ['maps'] }],
+  ['an app that is a list', { apps: [[MAP_VIEW]] }],
+  ['an app without title', withView({ title: undefined })],
+  ['an app title that is a number', withView({ title: 5 })],
+  ['an app title of 101 characters', withView({ title: text(101) })],
+  ['an app without type', withView({ type: undefined })],
+  ['an app type that is a number', withView({ type: 5 })],
+  ['an empty app type', withView({ type: '' })],
+  ['an app address that is a number', withView({ url: 5 })],
+  ['an app address that is an object', withView({ url: { href: 'https://maps.example/' } })],
+  ['a malformed app address', withView({ url: 'not a url' })],
+  ['an app address without host', withView({ url: 'https://' })],
+  ['an app address of 2049 characters', withView({ url: `https://maps.example/${text(2028)}` })],
+];
+
+/** `profileJSON` of the tag with changes of any type, for answers that do not fit. */
+export function looseProfileJSON(tag: string, changes: Record<string, unknown>): unknown {
+  return { ...profileJSON(tag), ...changes };
+}

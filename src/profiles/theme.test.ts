@@ -1,5 +1,13 @@
+import fc from 'fast-check';
+
 import { generateOrvellaProfile } from './model';
-import { calcTextColor, generateThemeJSON, shadeColor } from './theme';
+import {
+  calcTextColor,
+  DEFAULT_PRIMARY_COLOR,
+  generateThemeJSON,
+  parseColor,
+  shadeColor,
+} from './theme';
 
 describe('calcTextColor', () => {
   it.each([
@@ -75,5 +83,74 @@ describe('generateThemeJSON', () => {
       appHeaderTabTextColor: '#111111',
       appHeaderTabActiveTextColor: '#222222',
     });
+  });
+});
+
+describe('colours that do not parse', () => {
+  it.each([
+    ['#0B6E4F', '#0B6E4F'],
+    ['#abc', '#aabbcc'],
+    ['#FFF', '#FFFFFF'],
+    ['#zzzzzz', undefined],
+    ['#12345', undefined],
+    ['#1234567', undefined],
+    ['#0B6E4F80', undefined],
+    ['0B6E4F', undefined],
+    ['red', undefined],
+    [' #0B6E4F', undefined],
+    ['', undefined],
+    [null, undefined],
+    [0x0b6e4f, undefined],
+    [['#0B6E4F'], undefined],
+  ])('%p reads as %p', (value, color) => {
+    expect(parseColor(value)).toBe(color);
+  });
+
+  it.each([[undefined], [null], [5], ['#zzzzzz'], [{}], ['']])(
+    'a main colour %p gives the default profile theme',
+    (primaryColor) => {
+      expect(generateThemeJSON({ primaryColor }, null)).toEqual(generateOrvellaProfile().theme);
+    },
+  );
+
+  it('a short main colour is spelt out, so white still gets its own tab colours', () => {
+    expect(generateThemeJSON({ primaryColor: '#FFF' }, null)).toMatchObject({
+      primaryColor: '#FFFFFF',
+      appHeaderTabActiveBackgroundColor: '#F6F6F6',
+      appHeaderTabTextColor: '#606060',
+    });
+  });
+
+  it('a style colour that does not parse takes its fallback; a short one is spelt out', () => {
+    const theme = generateThemeJSON(
+      { primaryColor: DEFAULT_PRIMARY_COLOR },
+      { backgroundColor: '#zzzzzz', titleTextColor: 7, tabTextColor: '#abc' },
+    );
+    expect(theme).toEqual({ ...generateOrvellaProfile().theme, appHeaderTabTextColor: '#aabbcc' });
+  });
+
+  it('whatever the service sends, every colour of the theme is "#" and six hex digits', () => {
+    const anyValue = fc.oneof(
+      fc.jsonValue(),
+      fc.stringMatching(/^#[0-9a-fA-F]{3,8}$/),
+      fc.stringMatching(/^#[0-9a-zA-Z]{6}$/),
+    );
+    const style = fc.dictionary(
+      fc.constantFrom(
+        'backgroundColor',
+        'titleTextColor',
+        'tabBackgroundColor',
+        'tabActiveBackgroundColor',
+        'tabTextColor',
+        'tabActiveTextColor',
+      ),
+      anyValue,
+    );
+    fc.assert(
+      fc.property(anyValue, fc.option(style), (primaryColor, headerStyle) => {
+        const colours = Object.values(generateThemeJSON({ primaryColor }, headerStyle));
+        return colours.every((colour) => /^#[0-9a-fA-F]{6}$/.test(colour));
+      }),
+    );
   });
 });

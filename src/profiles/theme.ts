@@ -54,15 +54,34 @@ export function shadeColor(color: string, amount: number): string {
 
 const WHITE = '#FFFFFF';
 
+/** The main colour of a profile whose own one is missing or does not parse: the default profile's. */
+export const DEFAULT_PRIMARY_COLOR = '#283150';
+
+/**
+ * A colour of the profile service as "#" and six hexadecimal digits: "#RRGGBB" as it is, "#RGB"
+ * spelt out. Anything else (another type, no "#", names, alpha) does not parse.
+ */
+export function parseColor(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  if (/^#[0-9a-f]{6}$/i.test(value)) return value;
+  if (/^#[0-9a-f]{3}$/i.test(value)) return `#${[...value.slice(1)].map((c) => c + c).join('')}`;
+  return undefined;
+}
+
+/** The header style as it comes from the service: any member may be missing or of another type. */
+export type AppHeaderStyleInput = { readonly [K in keyof AppHeaderStyle]?: unknown };
+
+/**
+ * The theme of a profile. A colour that is missing or does not parse counts as not given: a style
+ * colour takes its fallback, and the main colour becomes the default profile's.
+ */
 export function generateThemeJSON(
-  theme: { primaryColor: string },
-  appHeaderStyle?: AppHeaderStyle | null,
+  theme: { readonly primaryColor?: unknown },
+  appHeaderStyle?: AppHeaderStyleInput | null,
 ): Theme {
-  const primary = theme.primaryColor;
-  const styled = (key: keyof AppHeaderStyle, fallback: () => string): string => {
-    const value = appHeaderStyle?.[key];
-    return typeof value === 'string' && value !== '' ? value : fallback();
-  };
+  const primary = parseColor(theme.primaryColor) ?? DEFAULT_PRIMARY_COLOR;
+  const styled = (key: keyof AppHeaderStyle, fallback: () => string): string =>
+    parseColor(appHeaderStyle?.[key]) ?? fallback();
   return {
     primaryColor: primary,
     appHeaderBackgroundColor: styled('backgroundColor', () => primary),
