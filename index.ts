@@ -1,6 +1,7 @@
 // The launch, step by step: standard URL handling, then the run values (log session id and the
 // console's own outputs), then the platform's start-up, then the one main component.
 import { bootPlatform } from '@platform/boot';
+import { preventSplashScreenAutoHide } from '@platform/splashScreen';
 
 import { makeRunValues } from './src/app/runValues';
 import { registerApp } from './src/app/registerApp';
@@ -14,4 +15,6 @@ if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./src/app/testHooks').installTestHooks();
 }
+// The launch screen stays until the app has its profiles to show.
+preventSplashScreenAutoHide();
 registerApp();

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { NetworkState, StatusBarStyle } from '@platform/types';
 
 import { DevModeContext } from './DevModeContext';
+import { MapScaffold } from './MapScaffold';
 
 export interface AppNavigatorProps {
   network: NetworkState;
@@ -10,17 +11,14 @@ export interface AppNavigatorProps {
 }
 
 /** The navigator's place below the root; the profile app and debug mode come in here. */
-export function AppNavigator(_props: AppNavigatorProps) {
+export function AppNavigator({ network }: AppNavigatorProps) {
   return (
     <DevModeContext.Provider value={false}>
-      <View testID="app_navigator" style={styles.column}>
-        <Text style={styles.title}>Orvella</Text>
+      <View testID="app_navigator" style={styles.fill}>
+        <MapScaffold network={network} />
       </View>
     </DevModeContext.Provider>
   );
 }
 
-const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-  title: { fontSize: 22, fontWeight: '600', color: '#283150' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });
