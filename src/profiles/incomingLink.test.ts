@@ -256,18 +256,23 @@ describe('fuzzed links', () => {
   );
   const separator = fc.constantFrom('://', ':', ':/', ':///', ': //', ':\\\\', '://\\', ':////');
   const userInfo = fc.constantFrom('', '', '', 'user:pw@', 'user@', ':@', '@', 'maps.example.com@');
-  const host = fc.oneof(
+  // Hosts of the web map app, their subdomains, and hosts made to look like them.
+  const mapLikeHost = fc.oneof(
     fc.constantFrom(...TRUSTED_HOSTS, 'MAPS.Example.com', 'floor2.maps.example.com'),
     fc.constantFrom(
       'attacker.example',
       'maps.example.com.attacker.example',
       'evilmaps.example.com',
+      'maps.example.com.',
     ),
-    fc.constantFrom('0x7f.1', '127.0.0.1', '[::1]', '[::1', 'münchen.de', 'maps.example.com.'),
-    fc.constantFrom('m%61ps.example.com', 'maps%2eexample.com', 'x%2emaps.example.com', 'a%zz'),
-    fc.constantFrom('', '%', 'a^b', 'a<b', 'kiv.orvella.localhost', 'maps.orvella.localhost'),
-    anyText(12),
+    fc.constantFrom('m%61ps.example.com', 'maps%2eexample.com', 'x%2emaps.example.com'),
     fc.tuple(anyText(6), fc.constantFrom(...TRUSTED_HOSTS)).map(([label, h]) => `${label}.${h}`),
+  );
+  const host = fc.oneof(
+    mapLikeHost,
+    fc.constantFrom('0x7f.1', '127.0.0.1', '[::1]', '[::1', 'münchen.de', 'a%zz', '%', ''),
+    fc.constantFrom('a^b', 'a<b', 'kiv.orvella.localhost', 'maps.orvella.localhost'),
+    anyText(12),
   );
   const port = fc.oneof(
     fc.constant(''),
@@ -287,33 +292,52 @@ describe('fuzzed links', () => {
   const value = fc.oneof(
     fc.constantFrom('', 'true', 'harbour-clinic', '%', '%e2%82', '%zz', '%%', '+', '%FF%FE', '='),
     anyText(16),
-    fc.integer({ min: 1000, max: 12000 }).map((length) => 'v%'.repeat(length / 2)),
+  );
+  // Now and then a value that takes the link past the length bound, or close to it.
+  const valueOrHuge = fc.oneof(
+    { weight: 12, arbitrary: value },
+    { weight: 1, arbitrary: fc.integer({ min: 1000, max: 9000 }).map((n) => 'v%'.repeat(n)) },
   );
   const pair = fc.oneof(
-    fc.tuple(key, value).map(([name, text]) => `${name}=${text}`),
+    fc.tuple(key, valueOrHuge).map(([name, text]) => `${name}=${text}`),
     key,
   );
-  const query = fc.array(pair, { maxLength: 8 }).map((pairs) => pairs.join('&'));
+  const query = fc.oneof(
+    { weight: 12, arbitrary: fc.array(pair, { maxLength: 8 }).map((pairs) => pairs.join('&')) },
+    // Thousands of parameters of a few names.
+    {
+      weight: 1,
+      arbitrary: fc
+        .tuple(pair, fc.integer({ min: 100, max: 3000 }))
+        .map(([repeated, count]) => Array(count).fill(repeated).join('&')),
+    },
+  );
+  const search = fc.oneof(
+    fc.constant(''),
+    query.map((text) => `?${text}`),
+  );
+  const fragment = fc.oneof(
+    fc.constant(''),
+    query.map((text) => `#${text}`),
+  );
   const structuredLink = fc
+    .tuple(scheme, separator, userInfo, host, port, path, search, fragment)
+    .map((parts) => parts.join(''));
+  // Links that are nearly, or exactly, links to the web map app.
+  const mapLikeLink = fc
     .tuple(
-      scheme,
-      separator,
-      userInfo,
-      host,
+      fc.constantFrom('orvella://', 'ORVELLA://', 'https://', 'orvella:', 'http://'),
+      fc.constantFrom('', '', '', 'user@', 'user:pw@'),
+      mapLikeHost,
       port,
       path,
-      fc.oneof(
-        fc.constant(''),
-        query.map((q) => `?${q}`),
-      ),
-      fc.oneof(
-        fc.constant(''),
-        query.map((q) => `#${q}`),
-      ),
+      search,
+      fragment,
     )
     .map((parts) => parts.join(''));
   const anyLink = fc.oneof(
-    { weight: 6, arbitrary: structuredLink },
+    { weight: 4, arbitrary: structuredLink },
+    { weight: 3, arbitrary: mapLikeLink },
     { weight: 1, arbitrary: anyText(300) },
     { weight: 1, arbitrary: fc.webUrl({ withQueryParameters: true, withFragments: true }) },
   );
