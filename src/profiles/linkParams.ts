@@ -1,5 +1,6 @@
 // Profile links carry their parameters in the query or, for links that must not reach a server
 // log, in the fragment; both are read the same way.
+import type { IncomingLink } from './incomingLink';
 
 /** The query parameters of profile links and web app URLs. */
 export const WEBAPP_URL_PARAMS = {
@@ -25,18 +26,32 @@ export function getMergedSearchAndHashParams(url: URL): URLSearchParams {
   return params;
 }
 
-/** The link's view access token; a query parameter wins over one in the fragment. */
-export function getViewAccessToken(url: URL): string | undefined {
-  return getMergedSearchAndHashParams(url).get(WEBAPP_URL_PARAMS.viewAccessToken) ?? undefined;
+/** The first "view_access_token" of merged link parameters; a query parameter wins. */
+export function viewAccessTokenOf(params: URLSearchParams): string | undefined {
+  return params.get(WEBAPP_URL_PARAMS.viewAccessToken) ?? undefined;
 }
 
-/** A link that returns from a single-sign-on login: it names the login session and the profile. */
-export function isProfileLoginCallback(url: URL): boolean {
-  const params = getMergedSearchAndHashParams(url);
+/** Merged link parameters that name a login session and a profile, whatever their values. */
+export function namesLoginCallback(params: URLSearchParams): boolean {
   return (
     params.has(LOGIN_CALLBACK_PARAMS.QXAUTH_SESSION_ID) &&
     params.has(LOGIN_CALLBACK_PARAMS.QXAUTH_CONFIG)
   );
+}
+
+/**
+ * The link's view access token; a query parameter wins over one in the fragment. A link read by
+ * `readIncomingLink` answers from its record, without reading its parameters again.
+ */
+export function getViewAccessToken(link: URL | IncomingLink): string | undefined {
+  if (!('outcome' in link)) return viewAccessTokenOf(getMergedSearchAndHashParams(link));
+  return link.outcome === 'invalidLink' ? undefined : link.viewAccessToken;
+}
+
+/** A link that returns from a single-sign-on login: it names the login session and the profile. */
+export function isProfileLoginCallback(link: URL | IncomingLink): boolean {
+  if (!('outcome' in link)) return namesLoginCallback(getMergedSearchAndHashParams(link));
+  return link.outcome !== 'invalidLink' && link.isLoginCallback;
 }
 
 /** Adds the parameter unless one of that name is there already, whatever its value. */

@@ -3,6 +3,7 @@
 // ./webAppUrls.
 import { getApiBaseUrl } from '../app/environment';
 import { readProfileJSON } from './profileAnswers';
+import { type IncomingLink, readIncomingLink, readIncomingUrl } from './incomingLink';
 import { PROFILE_ERROR_CODES, ProfileError } from './ProfileError';
 import { type AppHeaderStyle, generateThemeJSON, type Theme } from './theme';
 import { buildWebAppUrlParams, generateWebMapAppUrl, getDefaultAppUrl } from './webAppUrls';
@@ -249,19 +250,32 @@ export class Profile {
 
   /**
    * The address a tab loads. Only the web map app gets the profile's parameters and, with the
-   * staging back end chosen, the staging host; a maps tab without an address of its own follows
-   * the link that last opened the app.
+   * staging back end chosen, the staging host. A maps tab without an address of its own follows
+   * the link that last opened the app, but only to the web map app's own hosts, since the
+   * profile's token goes with it; any other link, or one that cannot be read, leaves the tab on
+   * its default address. Give the link as `readIncomingLink` read it, so that it is not parsed
+   * again.
    */
-  generateUrl(devMode: boolean, appView: AppView, linkingUrl?: URL | string | null): URL {
+  generateUrl(
+    devMode: boolean,
+    appView: AppView,
+    linkingUrl?: IncomingLink | URL | string | null,
+  ): URL {
     if (appView.type !== APP_TYPES.maps) {
       return new URL((appView.url ?? getDefaultAppUrl(appView.type)).href);
     }
-    return generateWebMapAppUrl(
-      this,
-      devMode,
-      appView.url ?? linkingUrl ?? getDefaultAppUrl(APP_TYPES.maps),
-    );
+    if (appView.url) return generateWebMapAppUrl(this, devMode, appView.url);
+    const link = linkingUrl ? asIncomingLink(linkingUrl) : undefined;
+    if (link?.outcome !== 'invalidLink' && link?.webMapAppAddress) {
+      return generateWebMapAppUrl(this, devMode, link.webMapAppAddress, link.params);
+    }
+    return generateWebMapAppUrl(this, devMode, getDefaultAppUrl(APP_TYPES.maps));
   }
+}
+
+function asIncomingLink(link: IncomingLink | URL | string): IncomingLink {
+  if (typeof link === 'string') return readIncomingLink(link);
+  return 'outcome' in link ? link : readIncomingUrl(link);
 }
 
 const ORVELLA_PROFILE_JSON: ProfileJSON = {

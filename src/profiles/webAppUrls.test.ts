@@ -14,13 +14,16 @@ afterEach(() => jest.useRealTimers());
 describe('generateUrl', () => {
   const maps = (url: string | null = null) => AppView.fromJSON({ title: 'Map', type: 'maps', url });
 
-  it('follows an app-scheme link for a maps view without URL, keeping the fragment', () => {
-    const url = campusProfile().generateUrl(
-      false,
-      maps(),
-      'orvella://maps.example/path/?x=1#config=a',
-    );
-    expect(url.href).toBe('https://maps.example/path/?x=1&config=a#config=a');
+  it('follows a link to the web map app for a maps view without URL, keeping the fragment', () => {
+    const url = campusProfile().generateUrl(false, maps(), `${MAPS}/path/?x=1#config=a`);
+    expect(url.href).toBe(`${MAPS}/path/?x=1&config=a#config=a`);
+  });
+
+  it.each([
+    ['in the app scheme, which reads as https', 'orvella://maps.orvella.localhost:8787/path/'],
+    ['on another host', 'http://elsewhere.example/path/'],
+  ])('on the http development hosts, stays on the default address for a link %s', (_case, link) => {
+    expect(campusProfile().generateUrl(false, maps(), link).href).toBe(`${MAPS}/?config=campus`);
   });
 
   it('ignores the link for a maps view with a URL of its own', () => {

@@ -1,6 +1,7 @@
 // Web app addresses: the default address of each app type, the web map app address that a
 // profile's tab loads, and the link by which a profile is shared.
 import { getWebappUrl, PROD_TO_DEV_HOST_MAP, PROFILE_TYPE_TO_URL_MAP } from '../app/environment';
+import { settings } from '../app/settings';
 import {
   addParamIfNotPresent,
   getMergedSearchAndHashParams,
@@ -25,6 +26,71 @@ export interface LinkedProfile {
 
 /** The app's own link scheme; links in it are read as https addresses of the web map app. */
 const APP_LINK_SCHEME = 'orvella:';
+
+/** Where web map app pages are served from: a scheme, and a host name with its subdomains. */
+interface WebMapAppHost {
+  readonly protocol: string;
+  readonly hostname: string;
+}
+
+function hostOfOrigin(origin: string): WebMapAppHost {
+  const { protocol, hostname } = new URL(origin);
+  return { protocol, hostname };
+}
+
+const webappHost = hostOfOrigin(settings.webappOrigin);
+
+/**
+ * The web map app's hosts, production and staging, and the app's link hosts: the hosts that the
+ * map web view keeps inside the app. Link hosts are served with the web app's scheme (https, or
+ * http on the development build).
+ */
+const WEB_MAP_APP_HOSTS: readonly WebMapAppHost[] = [
+  webappHost,
+  hostOfOrigin(settings.stagingWebappOrigin),
+  hostOfOrigin(`${webappHost.protocol}//${settings.androidLinkHost}`),
+  hostOfOrigin(`${webappHost.protocol}//${settings.iosLinkHost}`),
+];
+
+/**
+ * The address may carry a profile's credentials: it is served from one of the web map app's
+ * hosts (or a subdomain of one) with that host's scheme, and names no user.
+ */
+export function isWebMapAppAddress(url: URL): boolean {
+  if (url.username !== '' || url.password !== '') return false;
+  const name = url.hostname.toLowerCase();
+  return WEB_MAP_APP_HOSTS.some(
+    (host) =>
+      url.protocol === host.protocol &&
+      (name === host.hostname || name.endsWith(`.${host.hostname}`)),
+  );
+}
+
+function isAppLink(url: URL): boolean {
+  return url.protocol.toLowerCase() === APP_LINK_SCHEME;
+}
+
+/** An app-scheme address read as the https address it stands for; others as they are. */
+function inWebScheme(url: URL): URL {
+  return isAppLink(url) ? new URL(`https:${url.href.slice(APP_LINK_SCHEME.length)}`) : url;
+}
+
+/**
+ * The web map app address that an incoming link stands for, or none when the link may not serve
+ * as one. A tab that follows a link puts the profile's token on it, so the link must name one of
+ * the web map app's hosts; an app-scheme link must name its host after "//", and one whose host
+ * https does not allow stands for no address.
+ */
+export function webMapAppAddressOfLink(link: URL): URL | undefined {
+  if (isAppLink(link) && link.host === '') return undefined;
+  let url: URL;
+  try {
+    url = inWebScheme(link);
+  } catch {
+    return undefined;
+  }
+  return isWebMapAppAddress(url) ? url : undefined;
+}
 
 /** The default address of an app-view type; a type without one fails. */
 export function getDefaultAppUrl(type: string): URL {
@@ -53,19 +119,18 @@ export function buildWebAppUrlParams(profile: LinkedProfile, params: URLSearchPa
 
 /**
  * The web map app address of a profile, from the given base: an app-scheme link becomes https,
- * the profile's parameters join those of the query and fragment, and with the staging back end
- * chosen a production host moves to its staging host.
+ * the profile's parameters join those of the query and fragment (or the given ones, already read
+ * from them), and with the staging back end chosen a production host moves to its staging host.
  */
 export function generateWebMapAppUrl(
   profile: LinkedProfile,
   devMode: boolean,
   base: URL | string,
+  baseParams?: URLSearchParams,
 ): URL {
-  let url = new URL(String(base));
-  if (url.protocol.toLowerCase() === APP_LINK_SCHEME) {
-    url = new URL(`https:${url.href.slice(APP_LINK_SCHEME.length)}`);
-  }
-  url.search = buildWebAppUrlParams(profile, getMergedSearchAndHashParams(url));
+  const url = inWebScheme(new URL(String(base)));
+  const params = baseParams ? new URLSearchParams(baseParams) : getMergedSearchAndHashParams(url);
+  url.search = buildWebAppUrlParams(profile, params);
   if (devMode && !Object.values(PROD_TO_DEV_HOST_MAP).includes(url.host)) {
     const stagingHost = PROD_TO_DEV_HOST_MAP[url.host];
     if (stagingHost) url.host = stagingHost;
