@@ -19,11 +19,18 @@ describe('generateUrl', () => {
     expect(url.href).toBe(`${MAPS}/path/?x=1&config=a#config=a`);
   });
 
-  it.each([
-    ['in the app scheme, which reads as https', 'orvella://maps.orvella.localhost:8787/path/'],
-    ['on another host', 'http://elsewhere.example/path/'],
-  ])('on the http development hosts, stays on the default address for a link %s', (_case, link) => {
-    expect(campusProfile().generateUrl(false, maps(), link).href).toBe(`${MAPS}/?config=campus`);
+  it('on the http development hosts, reads a link in the app scheme in the web app scheme', () => {
+    const url = campusProfile().generateUrl(
+      false,
+      maps(),
+      'orvella://maps.orvella.localhost:8787/path/?x=1',
+    );
+    expect(url.href).toBe(`${MAPS}/path/?x=1&config=campus`);
+  });
+
+  it('on the http development hosts, stays on the default address for a link on another host', () => {
+    const url = campusProfile().generateUrl(false, maps(), 'http://elsewhere.example/path/');
+    expect(url.href).toBe(`${MAPS}/?config=campus`);
   });
 
   it('ignores the link for a maps view with a URL of its own', () => {

@@ -24,7 +24,7 @@ export interface LinkedProfile {
   hasExpiredAuthData(): boolean;
 }
 
-/** The app's own link scheme; links in it are read as https addresses of the web map app. */
+/** The app's own link scheme; links in it are read as web addresses of the web map app. */
 const APP_LINK_SCHEME = 'orvella:';
 
 /** Where web map app pages are served from: a scheme, and a host name with its subdomains. */
@@ -70,9 +70,15 @@ function isAppLink(url: URL): boolean {
   return url.protocol.toLowerCase() === APP_LINK_SCHEME;
 }
 
-/** An app-scheme address read as the https address it stands for; others as they are. */
+/**
+ * An app-scheme address read as the web address it stands for, in the web map app's scheme
+ * (https; http on the development build, whose web map app is served over http); others as they
+ * are.
+ */
 function inWebScheme(url: URL): URL {
-  return isAppLink(url) ? new URL(`https:${url.href.slice(APP_LINK_SCHEME.length)}`) : url;
+  return isAppLink(url)
+    ? new URL(`${webappHost.protocol}${url.href.slice(APP_LINK_SCHEME.length)}`)
+    : url;
 }
 
 /**
