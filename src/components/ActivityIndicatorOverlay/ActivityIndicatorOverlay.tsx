@@ -1,0 +1,25 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+/** Dims the whole screen and shows a large activity indicator; nothing beneath can be used. */
+export function ActivityIndicatorOverlay() {
+  return (
+    <View
+      testID="activity_indicator_overlay"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      style={styles.overlay}
+    >
+      <ActivityIndicator size="large" color="white" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 100,
+  },
+});
