@@ -4,6 +4,7 @@ import net from 'net';
 import path from 'path';
 
 import { createDevServer } from '../devserver/server';
+import { findChromium } from './chromium';
 import { buildWeb, ROOT } from '../scripts/webBuild';
 
 function freePort(): Promise<number> {
@@ -25,7 +26,11 @@ export default async function globalSetup() {
   const server = await createDevServer({ port, distDir });
   await server.listen();
   process.env.E2E_PORT = String(port);
-  console.log(`e2e: app built in ${Date.now() - started} ms; development server on port ${port}`);
+  const chromium = findChromium();
+  console.log(
+    `e2e: app built in ${Date.now() - started} ms; development server on port ${port}; ` +
+      `Chromium ${chromium.executablePath} (${chromium.source})`,
+  );
   return async () => {
     await server.close();
   };

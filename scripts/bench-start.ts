@@ -9,7 +9,7 @@ import path from 'path';
 import zlib from 'zlib';
 
 import { createDevServer } from '../devserver/server';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { chromiumLaunchOptions } from '../e2e/chromium';
 import { runScript } from '../devserver/serve';
 import { buildWeb, ROOT } from './webBuild';
 
@@ -127,7 +127,7 @@ async function main() {
         distDir: emptyDist,
       },
     ];
-    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    const browser = await chromium.launch(chromiumLaunchOptions());
     const rows = [];
     try {
       for (const target of targets) {
