@@ -98,3 +98,6 @@ export interface AppWebViewHandle {
   runScript(script: string): void;
   reload(): void;
 }
+
+/** Why a page did not load, where the platform hides the failure and the app has to tell. */
+export type WebViewLoadFailure = 'timeout' | 'unreachable';
