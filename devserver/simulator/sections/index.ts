@@ -3,12 +3,15 @@ import { alertsSection, networkSection, phoneSection } from './device';
 import { crashSection, logsSection, usageEventsSection } from './diagnostics';
 import { positioningSdksSection, positionServersSection } from './positioning';
 import { encryptedStoreSection, managedConfigSection } from './profiles';
+import { sharingSection, webViewsSection } from './webViews';
 
 /** The panel's sections, top to bottom. */
 export const sections: PanelSection[] = [
   networkSection,
   phoneSection,
   alertsSection,
+  webViewsSection,
+  sharingSection,
   managedConfigSection,
   encryptedStoreSection,
   positioningSdksSection,
