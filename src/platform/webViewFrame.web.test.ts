@@ -9,6 +9,7 @@ const MAP_ORIGIN = 'http://maps.orvella.localhost:8787';
 
 let device: SimulatedDevice;
 let container: HTMLElement;
+let frames: WebViewFrame[] = [];
 const client = {
   startupScript: () => 'window.started = true;',
   onMessage: jest.fn(),
@@ -27,6 +28,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const frame of frames) frame.detach();
+  frames = [];
   container.remove();
   jest.useRealTimers();
 });
@@ -34,6 +37,7 @@ afterEach(() => {
 function open(probe: (url: string) => Promise<unknown> = () => Promise.resolve()) {
   const view = device.webViews.open('web_view_map', client);
   const frame = new WebViewFrame(container, view, { loadTimeoutMs: () => 5000, probe });
+  frames.push(frame);
   view.load(MAP);
   const iframe = container.querySelector('iframe') as HTMLIFrameElement;
   const posted = jest.spyOn(iframe.contentWindow as Window, 'postMessage').mockImplementation();
@@ -154,6 +158,17 @@ describe('failed loads', () => {
     jest.advanceTimersByTime(10000);
     expect(client.onLoadError).not.toHaveBeenCalled();
   });
+});
+
+it('watches only loads of web addresses', async () => {
+  const probe = jest.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+  const { view } = open(probe);
+  view.load('data:text/html,<p>inline</p>');
+  container.querySelector('iframe')?.dispatchEvent(new Event('load'));
+  jest.advanceTimersByTime(10000);
+  await settle();
+  expect(probe).not.toHaveBeenCalled();
+  expect(client.onLoadError).not.toHaveBeenCalled();
 });
 
 it('an ended content process takes the frame away; a reload makes a new one', () => {

@@ -144,6 +144,8 @@ export class WebViewFrame implements WebViewPage {
 
   private watch(url: string): void {
     this.stopWatching();
+    // Only web addresses can fail to be reached; other pages (data:, about:) come from the browser.
+    if (httpOriginOf(url) === null) return;
     this.pending = {
       url,
       timeout: setTimeout(() => this.fail('timeout'), this.options.loadTimeoutMs()),
