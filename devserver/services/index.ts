@@ -7,6 +7,7 @@ import { registerProfileService } from './profileService';
 import { registerUsageEvents } from './usageEvents';
 import { registerPositionConfig } from './positionConfig';
 import { registerPositionServers } from './positionServers';
+import { registerWebApps } from './webApps';
 
 export type ServiceRegistrar = (
   app: FastifyInstance,
@@ -21,4 +22,5 @@ export const services: ServiceRegistrar[] = [
   registerUsageEvents,
   registerPositionConfig,
   registerPositionServers,
+  registerWebApps,
 ];

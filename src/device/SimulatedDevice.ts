@@ -11,8 +11,10 @@ import { IndoorAtlasPart } from './indoorAtlas';
 import { LocationPart } from './location';
 import { NetworkPart } from './network';
 import { SplashScreenPart } from './splashScreen';
+import { ShareSheetPart } from './shareSheet';
 import { type AnalyticsEvent, CrashReporterPart, LogServicePart, StatusBarPart } from './telemetry';
 import { DeviceVault } from './vault';
+import { WebViewsPart } from './webViews';
 
 /**
  * A plain model of the phone the app runs on. The browser target's platform modules read and
@@ -27,8 +29,12 @@ export class SimulatedDevice {
   readonly alerts = new AlertsPart();
   readonly crashReporter = new CrashReporterPart();
   readonly analytics = new ListPart<AnalyticsEvent>();
-  /** URLs the app opened in the system browser. */
+  /** URLs the app asked the system to open (in the browser, or in the app that handles them). */
   readonly browser = new ListPart<string>();
+  /** Texts the app offered through the system share sheet. */
+  readonly shareSheet = new ShareSheetPart();
+  /** The web views the app shows, and the pages in them. */
+  readonly webViews = new WebViewsPart(() => this.platform.name());
   readonly logService = new LogServicePart();
   readonly statusBar = new StatusBarPart();
   /** The phone's keystore key, which seals what the parts below keep at rest. */
@@ -57,6 +63,8 @@ export class SimulatedDevice {
       this.crashReporter,
       this.analytics,
       this.browser,
+      this.shareSheet,
+      this.webViews,
       this.logService.entries,
       this.statusBar,
       this.encryptedStore,
@@ -88,6 +96,8 @@ export class SimulatedDevice {
     this.crashReporter.reset();
     this.analytics.reset();
     this.browser.reset();
+    this.shareSheet.reset();
+    this.webViews.reset();
     this.logService.reset();
     this.statusBar.reset();
     this.encryptedStore.reset();

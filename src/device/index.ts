@@ -19,3 +19,11 @@ export type { IndoorAtlasView, LocationHint } from './indoorAtlas';
 export type { CrowdConnectedView } from './crowdConnected';
 export type { SdkCall, ServiceState } from './positioningSdk';
 export type { WalkPoint, WalkSettings } from './walk';
+export type {
+  SimulatedWebView,
+  WebViewClient,
+  WebViewPage,
+  WebViewSnapshot,
+  WebViewStatus,
+  WebViewNavigationRecord,
+} from './webViews';

@@ -145,3 +145,5 @@ export interface DeviceInfo {
   brand: string;
   model: string;
 }
+/** Why a page did not load, where the platform hides the failure and the app has to tell. */
+export type WebViewLoadFailure = 'timeout' | 'unreachable';

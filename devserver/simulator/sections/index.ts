@@ -5,6 +5,7 @@ import { crashSection, logsSection, usageEventsSection } from './diagnostics';
 import { locationSection } from './location';
 import { positioningSdksSection, positionServersSection } from './positioning';
 import { encryptedStoreSection, managedConfigSection } from './profiles';
+import { sharingSection, webViewsSection } from './webViews';
 
 /** The panel's sections, top to bottom. */
 export const sections: PanelSection[] = [
@@ -12,6 +13,8 @@ export const sections: PanelSection[] = [
   phoneSection,
   backButtonAndSplashSection,
   alertsSection,
+  webViewsSection,
+  sharingSection,
   managedConfigSection,
   encryptedStoreSection,
   locationSection,
