@@ -1,30 +1,18 @@
 // The "app." host: the simulator page at "/", the app's web build at "/phone" and its assets.
 import fastifyStatic from '@fastify/static';
-import { build } from 'esbuild';
 import type { FastifyInstance } from 'fastify';
 import fs from 'fs';
 import path from 'path';
 
+import { browserBundle } from '../browserBundle';
 import { type DevServerContext, hostOf } from '../context';
 
 const SIMULATOR_DIR = path.join(__dirname, '..', 'simulator');
 
-async function bundlePanel(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(SIMULATOR_DIR, 'panel.ts')],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    target: 'es2022',
-    platform: 'browser',
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
+const bundlePanel = browserBundle(path.join(SIMULATOR_DIR, 'panel.ts'), 'esm');
 
 export async function registerAppHost(app: FastifyInstance, context: DevServerContext) {
   const constraints = { host: hostOf('app') };
-  let panelScript: Promise<string> | null = null;
   const appPage = path.join(context.distDir, 'index.html');
 
   app.get('/', { constraints }, async (_request, reply) =>
@@ -40,11 +28,9 @@ export async function registerAppHost(app: FastifyInstance, context: DevServerCo
   );
 
   app.get('/__simulator/panel.js', { constraints }, async (_request, reply) => {
-    panelScript ??= bundlePanel();
     try {
-      return reply.type('text/javascript; charset=utf-8').send(await panelScript);
+      return reply.type('text/javascript; charset=utf-8').send(await bundlePanel());
     } catch (error) {
-      panelScript = null;
       return reply
         .code(500)
         .type('text/plain')

@@ -2,10 +2,10 @@
 // "staging-maps." (and their "sub." subdomains, which the map's allowlist lets in), stand-ins for
 // the kiv and brindo apps and their staging twins, and a look-alike of the map's host. Each page
 // carries the page agent that plays the phone's web view in the browser.
-import { build } from 'esbuild';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import path from 'path';
 
+import { browserBundle } from '../browserBundle';
 import { type DevServerContext, hostOf } from '../context';
 import {
   AGENT_PATH,
@@ -50,27 +50,7 @@ const STAND_INS: Record<string, { name: string; staging: boolean; description: s
 export const WEB_APP_HOSTS = [...MAP_HOSTS, ...Object.keys(STAND_INS)];
 
 /** A browser script of this folder, bundled once on first request. */
-function bundled(entry: string): () => Promise<string> {
-  let text: Promise<string> | null = null;
-  return () => {
-    if (!text) {
-      text = build({
-        entryPoints: [path.join(WEB_APPS_DIR, entry)],
-        bundle: true,
-        write: false,
-        format: 'iife',
-        target: 'es2022',
-        platform: 'browser',
-        logLevel: 'silent',
-      }).then((result) => result.outputFiles[0].text);
-      // A failed build is tried again on the next request.
-      text.catch(() => {
-        text = null;
-      });
-    }
-    return text;
-  };
-}
+const bundled = (entry: string) => browserBundle(path.join(WEB_APPS_DIR, entry), 'iife');
 
 async function sendScript(reply: FastifyReply, script: () => Promise<string>) {
   try {
