@@ -8,6 +8,7 @@ import { Emitter, ListPart } from './emitter';
 import { EncryptedStorePart } from './encryptedStore';
 import { ManagedConfigPart } from './managedConfig';
 import { IndoorAtlasPart } from './indoorAtlas';
+import { LinksPart } from './links';
 import { LocationPart } from './location';
 import { NetworkPart } from './network';
 import { SplashScreenPart } from './splashScreen';
@@ -29,6 +30,8 @@ export class SimulatedDevice {
   readonly analytics = new ListPart<AnalyticsEvent>();
   /** URLs the app opened in the system browser. */
   readonly browser = new ListPart<string>();
+  /** Links opened on the phone: the one that started the app, and those opened while it runs. */
+  readonly links = new LinksPart();
   readonly logService = new LogServicePart();
   readonly statusBar = new StatusBarPart();
   /** The phone's keystore key, which seals what the parts below keep at rest. */
@@ -57,6 +60,7 @@ export class SimulatedDevice {
       this.crashReporter,
       this.analytics,
       this.browser,
+      this.links,
       this.logService.entries,
       this.statusBar,
       this.encryptedStore,
@@ -78,7 +82,8 @@ export class SimulatedDevice {
   }
 
   /** Back to a fresh phone: Android, in the foreground, connected on Wi-Fi, standing at the
-   * default position, nothing recorded or stored, unmanaged, the launch screen showing. */
+   * default position, nothing recorded or stored, unmanaged, the launch screen showing, the app
+   * not started and no opening link. */
   reset(): void {
     this.network.reset();
     this.details.reset();
@@ -88,6 +93,7 @@ export class SimulatedDevice {
     this.crashReporter.reset();
     this.analytics.reset();
     this.browser.reset();
+    this.links.reset();
     this.logService.reset();
     this.statusBar.reset();
     this.encryptedStore.reset();
