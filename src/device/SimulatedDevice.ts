@@ -8,6 +8,7 @@ import { Emitter, ListPart } from './emitter';
 import { EncryptedStorePart } from './encryptedStore';
 import { ManagedConfigPart } from './managedConfig';
 import { IndoorAtlasPart } from './indoorAtlas';
+import { LinksPart } from './links';
 import { LocationPart } from './location';
 import { NetworkPart } from './network';
 import { SplashScreenPart } from './splashScreen';
@@ -35,6 +36,8 @@ export class SimulatedDevice {
   readonly shareSheet = new ShareSheetPart();
   /** The web views the app shows, and the pages in them. */
   readonly webViews = new WebViewsPart(() => this.platform.name());
+  /** Links opened on the phone: the one that started the app, and those opened while it runs. */
+  readonly links = new LinksPart();
   readonly logService = new LogServicePart();
   readonly statusBar = new StatusBarPart();
   /** The phone's keystore key, which seals what the parts below keep at rest. */
@@ -65,6 +68,7 @@ export class SimulatedDevice {
       this.browser,
       this.shareSheet,
       this.webViews,
+      this.links,
       this.logService.entries,
       this.statusBar,
       this.encryptedStore,
@@ -86,7 +90,8 @@ export class SimulatedDevice {
   }
 
   /** Back to a fresh phone: Android, in the foreground, connected on Wi-Fi, standing at the
-   * default position, nothing recorded or stored, unmanaged, the launch screen showing. */
+   * default position, nothing recorded or stored, unmanaged, the launch screen showing, the app
+   * not started and no opening link. */
   reset(): void {
     this.network.reset();
     this.details.reset();
@@ -98,6 +103,7 @@ export class SimulatedDevice {
     this.browser.reset();
     this.shareSheet.reset();
     this.webViews.reset();
+    this.links.reset();
     this.logService.reset();
     this.statusBar.reset();
     this.encryptedStore.reset();

@@ -9,6 +9,7 @@ export type { DeviceDetails } from './details';
 export type { ShownAlert } from './alerts';
 export type { SentLogEntry, AnalyticsEvent } from './telemetry';
 export type { ManagedConfigState } from './managedConfig';
+export type { LinksState, OpenedLink, OpenedLinkRole } from './links';
 export type { AppStateValue } from './appState';
 export type { BackButtonPress, BackButtonState } from './backButton';
 export type { SplashScreenState } from './splashScreen';

@@ -162,6 +162,24 @@ describe('changes', () => {
     ]);
   });
 
+  it.each([
+    ['every profile, appending those not stored', {}, ['a', 'b', 'c']],
+    ['only profiles still stored', { storedOnly: true }, ['a']],
+  ])('syncs %s when its turn comes', async (_case, options, ids) => {
+    await store.installNewProfile(profile('a'));
+    await store.installNewProfile(profile('b'));
+    // the user deletes b while the refresh of a runs; c was never stored
+    const refresh = store.syncLocalProfileDataFromProfiles(
+      [profile('a', 'A fresh'), profile('b', 'B fresh'), profile('c')],
+      options,
+    );
+    const removal = store.deleteFromLocalProfiles(new PartialProfile('b', 'B'));
+    await Promise.all([refresh, removal]);
+    const stored = (await storedList()) as { id: string; title: string }[];
+    expect(stored.map((entry) => entry.id)).toEqual(ids);
+    expect(stored[0].title).toBe('A fresh');
+  });
+
   it('writes the current tag first, so a failed installation leaves it naming the new profile', async () => {
     await phoneStore.placeRawText(LIST, 'not json');
     await expect(store.installNewProfile(profile('new'))).rejects.toThrow('not valid JSON');

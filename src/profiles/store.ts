@@ -128,22 +128,22 @@ export class LocalProfileStore {
 
   /** Refreshes the stored title and credentials of a profile, appending it when it is not stored. */
   storePartialProfileDataForProfile(profile: Profile): Promise<void> {
-    return this.queue.run(() =>
-      logged('storePartialProfileDataForProfile failed: ', async () => {
-        const list = await this.readList();
-        const partialProfile = profile.toPartialProfile();
-        const updated = list.some((stored) => stored.id === profile.id)
-          ? list.map((stored) => (stored.id === profile.id ? partialProfile : stored))
-          : [...list, partialProfile];
-        await this.writeList(updated);
-      }),
-    );
+    return this.queue.run(() => this.storePartialData(profile, true));
   }
 
-  /** Refreshes each profile in turn; the first failure ends the run. */
-  syncLocalProfileDataFromProfiles(profiles: Profile[]): Promise<void> {
+  /**
+   * Refreshes each profile in turn; the first failure ends the run. With `storedOnly`, a profile
+   * that is not stored when its turn comes (the user deleted it since the profiles were read) is
+   * left out instead of being appended again.
+   */
+  syncLocalProfileDataFromProfiles(
+    profiles: Profile[],
+    { storedOnly = false }: { storedOnly?: boolean } = {},
+  ): Promise<void> {
     return logged('syncLocalProfileDataFromProfiles failed: ', async () => {
-      for (const profile of profiles) await this.storePartialProfileDataForProfile(profile);
+      for (const profile of profiles) {
+        await this.queue.run(() => this.storePartialData(profile, !storedOnly));
+      }
     });
   }
 
@@ -199,7 +199,21 @@ export class LocalProfileStore {
     }
   }
 
-  // The two steps below run inside an operation already in the queue (installation uses both).
+  // The steps below run inside an operation already in the queue (installation uses two).
+
+  private storePartialData(profile: Profile, appendWhenNotStored: boolean): Promise<void> {
+    return logged('storePartialProfileDataForProfile failed: ', async () => {
+      const list = await this.readList();
+      const partialProfile = profile.toPartialProfile();
+      if (list.some((stored) => stored.id === profile.id)) {
+        await this.writeList(
+          list.map((stored) => (stored.id === profile.id ? partialProfile : stored)),
+        );
+      } else if (appendWhenNotStored) {
+        await this.writeList([...list, partialProfile]);
+      }
+    });
+  }
 
   private addToList(partialProfile: PartialProfile): Promise<void> {
     return logged('Error adding to local profiles: ', async () => {

@@ -1,4 +1,6 @@
 // Test fixtures of the profile domain.
+import { settings } from '../app/settings';
+import { fakeService, type FakeAnswer, type FakeService } from '../app/testing';
 import { Profile, type ProfileJSON } from './model';
 
 /** A public one-tab profile as the service answers it, with the changes given. */
@@ -72,4 +74,76 @@ export const UNUSABLE_PROFILE_CHANGES: readonly (readonly [string, Record<string
 /** `profileJSON` of the tag with changes of any type, for answers that do not fit. */
 export function looseProfileJSON(tag: string, changes: Record<string, unknown>): unknown {
   return { ...profileJSON(tag), ...changes };
+}
+
+/** The profile service's answers of the tests, per back end. */
+export interface FakeProfileService {
+  service: FakeService;
+  /** Answers to requests whose path contains the text wait until the returned function runs. */
+  hold(pathPart: string, backEnd?: 'production' | 'staging'): () => void;
+  /** Makes validation refuse the token with the code given. */
+  refuseToken(token: string, errorCode?: string): void;
+  /** The profiles fetched from a back end, by tag, in the order asked. */
+  fetched(backEnd: 'production' | 'staging'): string[];
+  restore(): void;
+}
+
+const ok = (data: unknown): FakeAnswer => ({ status: 200, data });
+
+/**
+ * A profile service that answers the tags of `profileJSON` given for production; staging answers
+ * the same profiles, each title ending in " (staging)". Unknown tags answer 404, validation accepts
+ * every token not refused, usage events are taken.
+ */
+export function fakeProfileService(
+  profiles: ProfileJSON[] = [profileJSON('default', { title: 'Orvella' })],
+): FakeProfileService {
+  const refused = new Map<string, string>();
+  const held: { pathPart: string; backEnd?: string; released: Promise<void> }[] = [];
+  const bases = {
+    production: `${settings.apiOrigin}/api`,
+    staging: `${settings.stagingApiOrigin}/api`,
+  } as const;
+  const backEndOf = (url: string) => (url.startsWith(bases.staging) ? 'staging' : 'production');
+  const pathOf = (url: string) => url.slice(bases[backEndOf(url)].length);
+
+  const service = fakeService(async (request) => {
+    const backEnd = backEndOf(request.url);
+    const path = pathOf(request.url);
+    for (const hold of held) {
+      if (path.includes(hold.pathPart) && (!hold.backEnd || hold.backEnd === backEnd)) {
+        await hold.released;
+      }
+    }
+    const fetch = /^\/webappconfig\/([^/]+)\/$/.exec(path);
+    if (request.method === 'GET' && fetch) {
+      const json = profiles.find(({ tag }) => tag === decodeURIComponent(fetch[1]));
+      if (!json) return { status: 404, data: { detail: 'Not found.' } };
+      return ok(backEnd === 'staging' ? { ...json, title: `${json.title} (staging)` } : json);
+    }
+    if (request.method === 'POST' && path === '/webappconfig/validate/') {
+      const body = request.body as { userProfile: { authData?: { viewAccessToken?: string } } };
+      const errorCode = refused.get(body.userProfile.authData?.viewAccessToken ?? '');
+      return ok(errorCode ? { valid: false, errorCode } : { valid: true });
+    }
+    if (request.method === 'POST' && path.startsWith('/analytics/ingest/')) return ok({});
+    return { status: 404, data: { detail: 'Not found.' } };
+  });
+
+  return {
+    service,
+    hold(pathPart, backEnd) {
+      let release!: () => void;
+      held.push({ pathPart, backEnd, released: new Promise<void>((done) => (release = done)) });
+      return release;
+    },
+    refuseToken(token, errorCode = 'tokenValidationError') {
+      refused.set(token, errorCode);
+    },
+    fetched: (backEnd) =>
+      service.sent
+        .filter((request) => request.method === 'GET' && backEndOf(request.url) === backEnd)
+        .map((request) => pathOf(request.url).split('/')[2]),
+    restore: () => service.restore(),
+  };
 }

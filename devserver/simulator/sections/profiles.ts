@@ -1,4 +1,6 @@
+import type { PartialProfileJSON } from '../../../src/profiles/model';
 import { STORE_KEYS } from '../../../src/profiles/storeKeys';
+import { seedProfiles } from '../../services/profileSeed';
 import { fill, h, type PanelSection } from '../env';
 
 const MDM_KEYS = ['webappConfigTag', 'viewAccessToken'] as const;
@@ -99,21 +101,120 @@ function profileRows(text: string | null): (HTMLElement | string)[] {
   ];
 }
 
+/** Days a single-sign-on login is accepted on the phone, counted from the login (about). */
+const SSO_LOGIN_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A stored profile as an earlier run of the app left it, for a button of the panel. */
+export interface SeedInstallation {
+  /** For the button's test id: the profile's tag, and the variant after a dash. */
+  key: string;
+  label: string;
+  /** The stored entry, in the form the app's store writes (`toPartialProfileJSON`). */
+  entry: PartialProfileJSON;
+}
+
+/**
+ * The production seed's profiles as the app would have stored them after installing each from a
+ * link (with a token the service accepts) or a login, and with the tokens that the service now
+ * refuses as expired. The default profile is built in, never stored.
+ */
+export function seedInstallations(now: number): SeedInstallation[] {
+  const installations: SeedInstallation[] = [];
+  for (const seed of seedProfiles(() => '', 'production')) {
+    const { tag: id, title, requiresViewAccessToken, ssoLoginSupported } = seed.json;
+    if (id === 'default') continue;
+    const withToken = (viewAccessToken: string): PartialProfileJSON =>
+      ssoLoginSupported
+        ? {
+            id,
+            title,
+            authData: { source: 'sso', viewAccessToken, expiresAt: now + SSO_LOGIN_DAYS * DAY_MS },
+          }
+        : { id, title, authData: { source: 'param', viewAccessToken } };
+    if (!requiresViewAccessToken) {
+      const label = seed.json.isAppProfile ? title : `${title} (disabled since)`;
+      installations.push({ key: id, label, entry: { id, title } });
+      continue;
+    }
+    const variants: [string, string, string | undefined][] = [
+      [id, title, seed.tokens?.valid[0]],
+      [`${id}-draft`, `${title}, draft token`, seed.draftTokens?.[0]],
+      [`${id}-expired`, `${title}, expired token`, seed.tokens?.expired[0]],
+    ];
+    for (const [key, label, token] of variants) {
+      if (token) installations.push({ key, label, entry: withToken(token) });
+    }
+  }
+  return installations;
+}
+
+/**
+ * The stored list's text with the entry installed: in the place of a stored entry of its id (as a
+ * refresh of its credentials leaves it), else at the end. Fails on a list the app cannot read.
+ */
+export function withInstalled(listText: string | null, entry: PartialProfileJSON): string {
+  let list: unknown = [];
+  try {
+    if (listText) list = JSON.parse(listText);
+  } catch {
+    // the parser's message quotes the text, and with it the stored tokens
+    throw new Error('the stored list is not valid JSON');
+  }
+  if (!Array.isArray(list)) throw new Error('the stored list is not a list');
+  const stored = list.some((element: StoredProfile) => element?.id === entry.id);
+  const installed = stored
+    ? list.map((element: StoredProfile) => (element?.id === entry.id ? entry : element))
+    : [...list, entry];
+  return JSON.stringify(installed);
+}
+
 export const encryptedStoreSection: PanelSection = {
   title: 'Encrypted store',
   mount(root, env) {
     const content = h('div', { 'data-testid': 'encrypted-store' });
     const corrupt = h('button', { type: 'button' }, 'Corrupt the profile list');
     const clear = h('button', { type: 'button' }, 'Clear the store');
+    const outcome = h('p', { className: 'muted', 'data-testid': 'install-seed-outcome' });
     corrupt.addEventListener('click', () => {
       void env.device()?.encryptedStore.placeRawText(STORE_KEYS.localProfiles, '[{"id": "broken"');
     });
     clear.addEventListener('click', () => env.device()?.encryptedStore.reset());
+    // One installation at a time: each reads the list that the one before wrote.
+    let installing: Promise<void> = Promise.resolve();
+    const install = (key: string) => {
+      installing = installing.then(async () => {
+        const store = env.device()?.encryptedStore;
+        const seed = seedInstallations(Date.now()).find((installation) => installation.key === key);
+        if (!store || !seed) return;
+        try {
+          const list = withInstalled(await store.peek(STORE_KEYS.localProfiles), seed.entry);
+          await store.placeRawText(STORE_KEYS.localProfiles, list);
+          await store.placeRawText(STORE_KEYS.currentProfileTag, seed.entry.id);
+          outcome.textContent = `Installed ${seed.label} as the current profile.`;
+        } catch (error) {
+          outcome.textContent = `Not installed: ${String(error)}. Clear the store first.`;
+        }
+      });
+    };
+    const installButtons = seedInstallations(Date.now()).map(({ key, label }) => {
+      const button = h('button', { type: 'button', 'data-testid': `install-seed-${key}` }, label);
+      button.addEventListener('click', () => install(key));
+      return button;
+    });
     fill(
       root,
       content,
       h('div', { className: 'row' }, corrupt, clear),
       h('p', { className: 'muted' }, 'Kept sealed with AES-GCM; shown here decrypted.'),
+      h('h3', {}, 'Install a seed profile as an earlier run left it'),
+      h('div', { className: 'row' }, ...installButtons),
+      h(
+        'p',
+        { className: 'muted' },
+        'Each one is stored with the credentials of the production seed and made the current profile, as an installation from a link does. The app reads the store when it loads its profiles: restart the app after installing.',
+      ),
+      outcome,
     );
     let shown = 0;
     env.watch(() => {

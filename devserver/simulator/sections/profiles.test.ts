@@ -1,0 +1,76 @@
+import { type PartialProfileJSON, PartialProfile } from '../../../src/profiles/model';
+import { seedInstallations, withInstalled } from './profiles';
+
+const NOW = new Date('2025-03-10T12:00:00Z').getTime();
+const THIRTY_DAYS = 30 * 24 * 60 * 60 * 1000;
+
+const stored = (
+  id: string,
+  title: string,
+  authData?: ConstructorParameters<typeof PartialProfile>[2],
+) => new PartialProfile(id, title, authData).toPartialProfileJSON();
+
+it('stores the seed profiles in the form the app stores them, with the seed tokens', () => {
+  const byKey = Object.fromEntries(seedInstallations(NOW).map(({ key, entry }) => [key, entry]));
+  expect(byKey).toEqual({
+    'northgate-campus': stored('northgate-campus', 'Northgate Campus'),
+    'harbour-clinic': stored('harbour-clinic', 'Harbour Clinic', {
+      source: 'param',
+      viewAccessToken: 'harbour-valid-token',
+    }),
+    'harbour-clinic-expired': stored('harbour-clinic', 'Harbour Clinic', {
+      source: 'param',
+      viewAccessToken: 'harbour-expired-token',
+    }),
+    'meridian-hq': stored('meridian-hq', 'Meridian HQ', {
+      source: 'sso',
+      viewAccessToken: 'meridian-sso-token',
+      expiresAt: NOW + THIRTY_DAYS,
+    }),
+    'meridian-hq-expired': stored('meridian-hq', 'Meridian HQ', {
+      source: 'sso',
+      viewAccessToken: 'meridian-sso-expired-token',
+      expiresAt: NOW + THIRTY_DAYS,
+    }),
+    'riverside-expo': stored('riverside-expo', 'Riverside Expo', {
+      source: 'param',
+      viewAccessToken: 'riverside-view-token',
+    }),
+    'riverside-expo-draft': stored('riverside-expo', 'Riverside Expo', {
+      source: 'param',
+      viewAccessToken: 'riverside-editor-token',
+    }),
+    'old-town-museum': stored('old-town-museum', 'Old Town Museum'),
+    'lakeside-university': stored('lakeside-university', 'Lakeside University'),
+  });
+});
+
+describe('installing into the stored list', () => {
+  const campus: PartialProfileJSON = { id: 'campus', title: 'Campus' };
+  const other: PartialProfileJSON = { id: 'other', title: 'Other' };
+
+  it.each<[string, string | null, PartialProfileJSON[]]>([
+    ['an empty store', null, [campus]],
+    ['an empty list', '[]', [campus]],
+    ['a list without it', JSON.stringify([other]), [other, campus]],
+    [
+      'a list that holds it with other credentials',
+      JSON.stringify([{ id: 'campus', title: 'Old', authData: { source: 'param' } }, other]),
+      [campus, other],
+    ],
+  ])('into %s', (_case, text, expected) => {
+    expect(JSON.parse(withInstalled(text, campus))).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'not JSON, without quoting it',
+      '[{"id":"a","authData":{"viewAccessToken":"t0ken"',
+      'not valid JSON',
+    ],
+    ['not a list', '{"id":"a"}', 'not a list'],
+  ])('refuses a list that is %s', (_case, text, message) => {
+    expect(() => withInstalled(text, campus)).toThrow(message);
+    expect(() => withInstalled(text, campus)).not.toThrow('t0ken');
+  });
+});
