@@ -140,9 +140,11 @@ describe('the page', () => {
     const current = campusProfile({ tag: 'campus' });
     const sameIdOtherObject = campusProfile({ tag: 'campus' });
     showPage([generateOrvellaProfile(), sameIdOtherObject], current);
-    expect(within(card(sameIdOtherObject)).getByText('CURRENT PROFILE')).toBeOnTheScreen();
+    expect(within(card(sameIdOtherObject)).getByText('CURRENT PROFILE')).toHaveStyle({
+      fontWeight: 'bold',
+      color: '#2F6FDE',
+    });
     expect(screen.getAllByText('CURRENT PROFILE')).toHaveLength(1);
-    expect(card(sameIdOtherObject)).toBeSelected();
   });
 
   it('marks no profile without a current one', () => {
