@@ -7,6 +7,8 @@ export function ActivityIndicatorOverlay() {
       testID="activity_indicator_overlay"
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
+      // screen readers, too, leave the controls beneath alone
+      accessibilityViewIsModal
       style={styles.overlay}
     >
       <ActivityIndicator size="large" color="white" />

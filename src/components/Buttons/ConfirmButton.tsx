@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { DARK_BLUE } from './colors';
+
 export interface ConfirmButtonProps {
   /** The control id. */
   id: string;
@@ -29,8 +31,9 @@ const styles = StyleSheet.create({
     minWidth: 180,
     paddingVertical: 12,
     paddingHorizontal: 28,
-    borderRadius: 24,
-    backgroundColor: '#1B2A59',
+    // rounder than half of any height it takes: a pill
+    borderRadius: 999,
+    backgroundColor: DARK_BLUE,
     alignItems: 'center',
   },
   pressed: { opacity: 0.7 },

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CancelButton } from '../Buttons/CancelButton';
+import { MEDIUM_BLUE } from '../Buttons/colors';
 
 export interface AlertPageLayoutProps {
   title: string;
@@ -10,14 +11,12 @@ export interface AlertPageLayoutProps {
   children?: ReactNode;
 }
 
-const MEDIUM_BLUE = '#2F6FDE';
-
 /** A full-screen white page whose body scrolls, under a header with Cancel and the title. */
 export function AlertPageLayout({ title, onCancel, children }: AlertPageLayoutProps) {
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.header}>
+        <View testID="alert_page_header" style={styles.header}>
           <View style={styles.side}>
             <CancelButton onCancel={onCancel} color={MEDIUM_BLUE} />
           </View>

@@ -14,7 +14,7 @@ export interface ScrollablePageLayoutProps {
 export function ScrollablePageLayout({ title, onBack, children }: ScrollablePageLayoutProps) {
   return (
     <SafeAreaView style={styles.page}>
-      <View style={styles.header}>
+      <View testID="page_header" style={styles.header}>
         <BackButton color="black" onPress={onBack} />
         <Text accessibilityRole="header" style={styles.title}>
           {title}

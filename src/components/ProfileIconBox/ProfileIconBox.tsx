@@ -12,7 +12,7 @@ export interface ProfileIconBoxProps {
 /** A card with the profile's round icon above its name. */
 export function ProfileIconBox({ profileIconUrl, profileName, style }: ProfileIconBoxProps) {
   return (
-    <ShadowCard style={[styles.card, style]}>
+    <ShadowCard testID="profile_icon_box" style={[styles.card, style]}>
       <CircleImageBox size={80} shadow iconUrl={profileIconUrl} />
       <Text style={styles.name}>{profileName}</Text>
     </ShadowCard>
