@@ -4,6 +4,7 @@ import type { DevServerContext } from '../context';
 import { registerAppHost } from './appHost';
 import { registerLogIntake } from './logIntake';
 import { registerProfileService } from './profileService';
+import { registerShortLinks } from './shortLinks';
 import { registerUsageEvents } from './usageEvents';
 import { registerPositionConfig } from './positionConfig';
 import { registerPositionServers } from './positionServers';
@@ -19,6 +20,7 @@ export const services: ServiceRegistrar[] = [
   registerAppHost,
   registerLogIntake,
   registerProfileService,
+  registerShortLinks,
   registerUsageEvents,
   registerPositionConfig,
   registerPositionServers,
