@@ -2,7 +2,7 @@
 // back after a sign-in. A link opened before the app runs starts it and becomes its opening link,
 // which the app may ask for as often as it likes while the process lives; a link opened while it
 // runs reaches it as a link event instead.
-import { StatePart } from './emitter';
+import { Emitter, StatePart } from './emitter';
 
 /** How the phone handed an opened link to the app. */
 export type OpenedLinkRole = 'openingLink' | 'linkEvent';
@@ -33,8 +33,20 @@ function checkedLink(url: unknown): string {
 }
 
 export class LinksPart extends StatePart<LinksState> {
+  private readonly events = new Emitter<string>();
+
   constructor() {
     super(() => ({ openingLink: null, appRunning: false, opened: [] }));
+  }
+
+  /** The app's listener for links opened while it runs; returns the function that removes it. */
+  onLink(listener: (url: string) => void): () => void {
+    return this.events.subscribe(listener);
+  }
+
+  /** How many link listeners the app has. */
+  listeners(): number {
+    return this.events.size;
   }
 
   /**
@@ -53,6 +65,7 @@ export class LinksPart extends StatePart<LinksState> {
       openingLink: opened.as === 'openingLink' ? link : this.state.openingLink,
       opened: [...this.state.opened, opened].slice(-OPENED_LINKS_KEPT),
     });
+    if (opened.as === 'linkEvent') this.events.emit(link);
     return opened;
   }
 

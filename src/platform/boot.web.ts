@@ -1,11 +1,12 @@
 import { keepDeviceDataInBrowser } from './browserStorage.web';
-import { exposeDevice } from './deviceExposure.web';
+import { exposeDevice, takeOpeningLinkFromPage } from './deviceExposure.web';
 import { forwardTelemetry } from './telemetryForwarding.web';
 import type { PlatformBootOptions } from './types';
 
 /** Sets up the simulated phone that the browser target runs on. */
 export function bootPlatform({ logIntakeOrigin }: PlatformBootOptions): void {
   exposeDevice();
+  takeOpeningLinkFromPage();
   forwardTelemetry(logIntakeOrigin);
   keepDeviceDataInBrowser();
 }

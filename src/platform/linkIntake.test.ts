@@ -1,7 +1,7 @@
 // The phone variant over React Native's Linking.
 import { Linking } from 'react-native';
 
-import { getInitialLink } from './linkIntake';
+import { getInitialLink, subscribeToLinks } from './linkIntake';
 
 it.each([
   ['the link that started the app', 'orvella://open?config=campus', 'orvella://open?config=campus'],
@@ -15,4 +15,19 @@ it.each([
 it('passes a failure of the platform on', async () => {
   jest.spyOn(Linking, 'getInitialURL').mockRejectedValue(new Error('no current activity'));
   await expect(getInitialLink()).rejects.toThrow('no current activity');
+});
+
+it('hands each link event to the listener until it stops listening', () => {
+  const remove = jest.fn();
+  let deliver: (event: { url: string }) => void = () => undefined;
+  jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+    deliver = handler as typeof deliver;
+    return { remove } as never;
+  });
+  const links: string[] = [];
+  const stop = subscribeToLinks((url) => links.push(url));
+  deliver({ url: 'orvella://open?config=campus' });
+  expect(links).toEqual(['orvella://open?config=campus']);
+  stop();
+  expect(remove).toHaveBeenCalledTimes(1);
 });

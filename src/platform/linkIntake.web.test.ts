@@ -1,41 +1,48 @@
-// The browser variant: the app page's "link" parameter is the phone's opening link.
-import type { SimulatedDevice } from '../device';
+// The browser variant: the app page's "link" parameter becomes the phone's opening link at start,
+// and links opened while the app runs reach its listeners.
+import { device } from '../device';
+import { takeOpeningLinkFromPage } from './deviceExposure.web';
+import { getInitialLink, subscribeToLinks } from './linkIntake.web';
 
-type LinkIntake = typeof import('./linkIntake.web');
-
-/** A fresh page: its own simulated phone and link intake, at the given address. */
-function openPage(path: string): { device: SimulatedDevice; intake: LinkIntake } {
+/** The page at the given address, as the platform's start-up finds it. */
+function startPage(path: string): void {
   window.history.replaceState(null, '', path);
-  let page!: { device: SimulatedDevice; intake: LinkIntake };
-  jest.isolateModules(() => {
-    page = { device: require('../device').device, intake: require('./linkIntake.web') };
-  });
-  return page;
+  device.reset();
+  takeOpeningLinkFromPage();
 }
 
 afterEach(() => window.history.replaceState(null, '', '/'));
 
 it('takes the page link as the opening link, for every read while the page lives', async () => {
   const link = 'https://maps.orvella.localhost:8787/?config=northgate-campus&view_access_token=t';
-  const { device, intake } = openPage(`/phone?link=${encodeURIComponent(link)}`);
-  await expect(intake.getInitialLink()).resolves.toBe(link);
+  startPage(`/phone?link=${encodeURIComponent(link)}`);
+  await expect(getInitialLink()).resolves.toBe(link);
   expect(device.links.get()).toMatchObject({ openingLink: link, appRunning: true });
   // a link opened now reaches the running app as an event, not as its opening link
+  const events: string[] = [];
+  const stop = subscribeToLinks((url) => events.push(url));
   device.links.open('orvella://later');
-  await expect(intake.getInitialLink()).resolves.toBe(link);
+  await expect(getInitialLink()).resolves.toBe(link);
+  expect(events).toEqual(['orvella://later']);
+  stop();
+  device.links.open('orvella://after');
+  expect(events).toEqual(['orvella://later']);
+  expect(device.links.listeners()).toBe(0);
 });
 
 it.each([
   ['without a link parameter', '/phone'],
   ['with an empty one', '/phone?link='],
 ])('has no opening link %s', async (_case, path) => {
-  const { device, intake } = openPage(path);
-  await expect(intake.getInitialLink()).resolves.toBeNull();
+  startPage(path);
+  await expect(getInitialLink()).resolves.toBeNull();
   expect(device.links.get().appRunning).toBe(true);
 });
 
 it('leaves a link opened on the phone before the app asked in place of the page link', async () => {
-  const { device, intake } = openPage('/phone?link=orvella%3A%2F%2Fpage');
+  window.history.replaceState(null, '', '/phone?link=orvella%3A%2F%2Fpage');
+  device.reset();
   device.links.open('orvella://opened');
-  await expect(intake.getInitialLink()).resolves.toBe('orvella://opened');
+  takeOpeningLinkFromPage();
+  await expect(getInitialLink()).resolves.toBe('orvella://opened');
 });

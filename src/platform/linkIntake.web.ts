@@ -1,22 +1,11 @@
 import { device } from '../device';
 
-/** Whether this page's own opening link has been handed to the simulated phone. */
-let pageLinkTaken = false;
-
-/**
- * The browser target's opening link is the "link" query parameter of the app page
- * (`/phone?link=…`, which the simulator page passes on). It becomes the phone's opening link the
- * first time the app asks, unless a link was opened on the phone before.
- */
-function takePageLink(): void {
-  if (pageLinkTaken) return;
-  pageLinkTaken = true;
-  const search = typeof location === 'undefined' ? '' : location.search;
-  const link = new URLSearchParams(search).get('link');
-  if (link?.trim() && device.links.get().openingLink === null) device.links.setOpeningLink(link);
+/** The link that started the app (the simulated phone's opening link), or null. */
+export async function getInitialLink(): Promise<string | null> {
+  return device.links.readOpeningLink();
 }
 
-export async function getInitialLink(): Promise<string | null> {
-  takePageLink();
-  return device.links.readOpeningLink();
+/** Calls the listener with each link opened while the app runs; returns the function that stops. */
+export function subscribeToLinks(listener: (url: string) => void): () => void {
+  return device.links.onLink(listener);
 }
