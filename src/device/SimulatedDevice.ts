@@ -1,6 +1,7 @@
 import { AlertsPart } from './alerts';
 import { AppStatePart } from './appState';
 import { BackButtonPart } from './backButton';
+import { ClipboardPart } from './clipboard';
 import { CompassPart } from './compass';
 import { CrowdConnectedPart } from './crowdConnected';
 import { DetailsPart, IntegrityPart, PlatformPart } from './details';
@@ -34,6 +35,8 @@ export class SimulatedDevice {
   readonly browser = new ListPart<string>();
   /** Texts the app offered through the system share sheet. */
   readonly shareSheet = new ShareSheetPart();
+  /** The text last copied, by the app or from the simulator panel. */
+  readonly clipboard = new ClipboardPart();
   /** The web views the app shows, and the pages in them. */
   readonly webViews = new WebViewsPart(() => this.platform.name());
   /** Links opened on the phone: the one that started the app, and those opened while it runs. */
@@ -67,6 +70,7 @@ export class SimulatedDevice {
       this.analytics,
       this.browser,
       this.shareSheet,
+      this.clipboard,
       this.webViews,
       this.links,
       this.logService.entries,
@@ -90,8 +94,8 @@ export class SimulatedDevice {
   }
 
   /** Back to a fresh phone: Android, in the foreground, connected on Wi-Fi, standing at the
-   * default position, nothing recorded or stored, unmanaged, the launch screen showing, the app
-   * not started and no opening link. */
+   * default position, nothing recorded, stored or copied, unmanaged, the launch screen showing,
+   * the app not started and no opening link. */
   reset(): void {
     this.network.reset();
     this.details.reset();
@@ -102,6 +106,7 @@ export class SimulatedDevice {
     this.analytics.reset();
     this.browser.reset();
     this.shareSheet.reset();
+    this.clipboard.reset();
     this.webViews.reset();
     this.links.reset();
     this.logService.reset();

@@ -1,5 +1,6 @@
 import type { PanelSection } from '../env';
 import { backButtonAndSplashSection } from './buttons';
+import { clipboardSection } from './clipboard';
 import { alertsSection, networkSection, phoneSection } from './device';
 import { crashSection, logsSection, usageEventsSection } from './diagnostics';
 import { locationSection } from './location';
@@ -15,6 +16,7 @@ export const sections: PanelSection[] = [
   alertsSection,
   webViewsSection,
   sharingSection,
+  clipboardSection,
   managedConfigSection,
   encryptedStoreSection,
   locationSection,
