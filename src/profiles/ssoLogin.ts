@@ -1,7 +1,6 @@
 // Single sign-on: the app opens the identity provider's login page in the system browser; once
 // the user has signed in, the web map app's success page sends the phone a login callback link,
 // and the app trades the callback's session for the profile's view access token.
-import { showAlert } from '@platform/alerts';
 import { openUrl } from '@platform/links';
 import { getPlatformName } from '@platform/platformName';
 
@@ -86,6 +85,8 @@ export function readLoginData(linkText: string): LoginData | undefined {
 export interface SsoLoginActions {
   onLogin(authData: AuthData): void;
   onCancel(): void;
+  /** Tells the user why the login ended, in a one-line alert. */
+  alert(message: string): void;
 }
 
 type LoginState = 'waiting' | 'exchanging' | 'ended';
@@ -160,7 +161,7 @@ export class SsoLogin {
     if (this.state === 'ended') return;
     this.state = 'ended';
     console.error(consoleMessage, error);
-    showAlert('', alertMessage);
+    this.actions.alert(alertMessage);
     this.actions.onCancel();
   }
 }

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { showAlert } from '@platform/alerts';
 import { subscribeToLinks } from '@platform/linkIntake';
 
 import { useDevModeContext } from '../../app/DevModeContext';
@@ -36,6 +37,7 @@ export function LoginActivityOverlay(props: LoginActivityOverlayProps) {
     const login = new SsoLogin(profile, appLink, devMode, {
       onLogin: (authData) => latest.current.onLogin(authData),
       onCancel: () => latest.current.onCancel(),
+      alert: (message) => showAlert('', message),
     });
     const unsubscribe = subscribeToLinks(login.handleLink);
     void login.start();
