@@ -111,7 +111,8 @@ export class SsoLogin {
   async start(): Promise<void> {
     try {
       const providers = await getQXAuthProviders(this.profile, this.devMode);
-      if (this.state === 'ended') return;
+      // a callback may have come in the meantime (from a browser left open by an earlier try)
+      if (this.state !== 'waiting') return;
       const provider = providers[0];
       if (!provider) throw new Error(`Profile ${this.profile.id} has no identity providers`);
       const next = generateSuccessPageURL(
