@@ -125,7 +125,9 @@ export class SsoLogin {
       // The browser may never answer; the user cancels the wait then.
       openUrl(loginPageUrl(provider, next)).catch(() => undefined);
     } catch (error) {
-      this.fail('Error starting login', error, LOGIN_START_FAILED_MESSAGE);
+      // once the callback is taken, the provider list no longer matters
+      if (this.state === 'waiting')
+        this.fail('Error starting login', error, LOGIN_START_FAILED_MESSAGE);
     }
   }
 

@@ -315,21 +315,28 @@ describe('while it shows', () => {
     expect(actions.onCancel).not.toHaveBeenCalled();
   });
 
-  it('takes a callback that comes before the providers answer, and then opens no browser', async () => {
-    let answerProviders!: (a: FakeAnswer) => void;
-    const held = heldExchange();
-    service = fakeService((request) =>
-      request.method === 'GET'
-        ? new Promise<FakeAnswer>((resolve) => (answerProviders = resolve))
-        : held.answer(),
-    );
-    render(overlay(campusProfile({ ssoLoginSupported: true })));
-    await openLink(callback(fullCallback()));
-    await act(async () => answerProviders(ok({ auth_providers: [ENTRA] })));
-    expect(device.browser.list()).toEqual([]);
-    await held.give(ok({ access_token: TOKEN }));
-    expect(actions.onLogin).toHaveBeenCalledTimes(1);
-  });
+  it.each<[string, FakeAnswer]>([
+    ['the list', ok({ auth_providers: [ENTRA] })],
+    ['a failure', { status: 500 }],
+  ])(
+    'takes a callback that comes before the providers answer %s, and opens no browser',
+    async (_case, providers) => {
+      let answerProviders!: (a: FakeAnswer) => void;
+      const held = heldExchange();
+      service = fakeService((request) =>
+        request.method === 'GET'
+          ? new Promise<FakeAnswer>((resolve) => (answerProviders = resolve))
+          : held.answer(),
+      );
+      render(overlay(campusProfile({ ssoLoginSupported: true })));
+      await openLink(callback(fullCallback()));
+      await act(async () => answerProviders(providers));
+      expect(device.browser.list()).toEqual([]);
+      expect(device.alerts.list()).toEqual([]);
+      await held.give(ok({ access_token: TOKEN }));
+      expect(actions.onLogin).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('starts anew on the other back end when the dev-mode flag changes', async () => {
     serve();
