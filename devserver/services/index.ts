@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { DevServerContext } from '../context';
 import { registerAppHost } from './appHost';
+import { registerIdentityProvider } from './identityProvider';
 import { registerLogIntake } from './logIntake';
+import { registerLoginSuccess } from './loginSuccess';
 import { registerProfileService } from './profileService';
 import { registerShortLinks } from './shortLinks';
 import { registerUsageEvents } from './usageEvents';
@@ -25,4 +27,6 @@ export const services: ServiceRegistrar[] = [
   registerPositionConfig,
   registerPositionServers,
   registerWebApps,
+  registerIdentityProvider,
+  registerLoginSuccess,
 ];

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type DevServerContext, hostOf, isObject, requestLabel } from '../context';
 import { IconCache } from '../iconCache';
 import { drawProfileIcon } from '../png';
+import { identityProviderLoginUrl } from './identityProviderUrls';
 import { type BackEnd, seedProfiles, type SeedProfile } from './profileSeed';
 
 const LOOKUP_ERRORS = {
@@ -75,6 +76,17 @@ export function issueLoginSession(
   const sessionId = `session-${randomBytes(12).toString('hex')}`;
   stateOf(context)[backEnd].sessions.set(sessionId, { config, providerId });
   return sessionId;
+}
+
+/** The profile that offers the identity provider on the back end, if any. */
+export function profileOfIdentityProvider(
+  context: DevServerContext,
+  backEnd: BackEnd,
+  providerId: string,
+): SeedProfile | undefined {
+  return [...stateOf(context)[backEnd].profiles.values()].find((seed) =>
+    seed.identityProviders?.some((provider) => provider.id === providerId),
+  );
 }
 
 /** What is wrong with the token for the profile, or null when it opens the profile. */
@@ -251,7 +263,7 @@ export function registerProfileService(app: FastifyInstance, context: DevServerC
       if (!seed) return notFound(reply);
       const auth_providers = (seed.identityProviders ?? []).map((provider) => ({
         id: provider.id,
-        login_url: `${context.origin('idp')}/login/${provider.id}?tenant=${seed.json.tag}`,
+        login_url: identityProviderLoginUrl(context, backEndOf(request), provider.id),
         ...(provider.do_booking_login_with
           ? { do_booking_login_with: provider.do_booking_login_with }
           : {}),

@@ -4,6 +4,7 @@ import type { SimulatedDevice } from '../../src/device';
 import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from '../controlHeader';
 import { h, type PanelEnv } from './env';
 import { sections } from './sections';
+import { mountSystemBrowser } from './systemBrowser';
 
 type AppWindow = Window & { __device?: SimulatedDevice };
 
@@ -94,6 +95,9 @@ env.watch(() => {
   const { brand, model, systemName, systemVersion } = device.details.get();
   caption.textContent = `${brand} ${model} · ${systemName} ${systemVersion}`;
 });
+
+// URLs the app hands to the system open in the phone's browser, over the app.
+mountSystemBrowser(phone, env);
 
 const container = document.getElementById('sections') as HTMLElement;
 for (const section of sections) {
