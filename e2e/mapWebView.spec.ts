@@ -1,68 +1,80 @@
-// The map web view against the development server's web map app, in the simulator. The app does
-// not show the map yet, so the journeys' build shows a map web view over it (its test hooks).
-import net from 'net';
+// The app's own map web view against the development server's web map app, in the simulator: the
+// main screen of the default profile loads it, the simulated phone feeds and drives it.
+import { type BootSettings, expect, origin, type Simulator, test } from './simulator';
 
-import { expect, origin, type Simulator, test } from './simulator';
+/** The default profile's map address, as the app loads it: no parameters but the share mode. */
+const mapUrl = () => `${origin('maps')}/?sharemode=url_scheme`;
 
-const mapAt = (query = '?config=default') => `${origin('maps')}/${query}`;
-
-/** Shows a map web view of the address over the app; returns the page inside it. */
-async function showMap(sim: Simulator, url = mapAt()) {
-  await sim.inApp((address) => globalThis.__orvella!.mountMapWebView(address), url);
-  return sim.app.frameLocator('[data-testid="web_view_map"] iframe');
+/** Opens the app and waits until the start-up script has run in its map page. */
+async function openMap(sim: Simulator, options: { boot?: BootSettings } = {}) {
+  await sim.open('', options);
+  await expect(sim.map.locator('#global___orvella_is_native_app__')).toHaveText('true');
+  return sim.map;
 }
 
-const ownerGot = (sim: Simulator) =>
-  sim.inApp(() => globalThis.__orvella!.mapWebView!.messages(), undefined);
+/** The texts the map page posted to the app, oldest first. */
+const postedTexts = (sim: Simulator) =>
+  sim.device((d) => d.webViews.get('web_view_map').messages());
 
-const mapView = (sim: Simulator) =>
-  sim.device((d) => d.webViews.list().find((v) => v.testID === 'web_view_map'));
+/**
+ * Waits until the app has the page's text, then for the app's next frame: what the text changed
+ * in the main screen's state has been drawn by then.
+ */
+async function appGot(sim: Simulator, text: string) {
+  await expect.poll(() => postedTexts(sim)).toContain(text);
+  await sim.inApp(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    undefined,
+  );
+}
 
-test('the map page gets the globals, asks for the position, and receives locations and headings', async ({
+const pressBack = (sim: Simulator) => sim.device((d) => d.backButton.press());
+
+test('the map page gets the globals and the default profile’s address, asks for the position, and receives it', async ({
   sim,
 }) => {
-  await sim.open();
-  const map = await showMap(sim);
+  // Location is off when the app starts: the page's requests find no position.
+  const map = await openMap(sim, { boot: { locationFailure: 'UNAVAILABLE' } });
   await expect(map.locator('#page_host')).toHaveText(/^maps\.orvella\.localhost:\d+$/);
-  await expect(map.locator('#page_query')).toHaveText('?config=default&sharemode=url_scheme');
-  await expect(map.locator('#global___orvella_is_native_app__')).toHaveText('true');
+  await expect(map.locator('#page_query')).toHaveText('?sharemode=url_scheme');
   await expect(map.locator('#global___orvella_native_app_platform__')).toHaveText('"android"');
   await expect(map.locator('#global_AndroidState')).toHaveText('{}');
   await expect(map.locator('#global_orvella_share_urlscheme_string_tmpl')).toHaveText(
     '"orvella://sharemap/?orvellashareprops={{orvellashareprops}}"',
   );
-  // Its position request on load found no position: nothing came back, nothing went to the owner.
+  // Its position request on load, and one more from its button, found no position: nothing came
+  // back (the app ran no script in the page but its start-up script).
   await expect(map.locator('#sent_count')).toHaveText('1');
+  await map.locator('#position_request_button').click();
+  await expect(map.locator('#sent_count')).toHaveText('2');
+  const request = JSON.stringify({ requestFromWebapp: 'sendPositionIfExists' });
+  await appGot(sim, request);
+  expect(await postedTexts(sim)).toEqual([request, request]);
+  expect((await sim.device((d) => d.webViews.get('web_view_map').scriptsRun())).length).toBe(1);
   await expect(map.locator('#location_count')).toHaveText('0');
 
-  await sim.inApp(
-    () =>
-      globalThis.__orvella!.mapWebView!.setLocation({
-        latitude: 59.9111,
-        longitude: 10.7512,
-        accuracy: 3,
-        zLevel: 2,
-      }),
-    undefined,
-  );
-  await expect(map.locator('#location_count')).toHaveText('1');
+  // Location back on, a point in the City park: once the app is active again, its fixes reach
+  // the page, and the page's request is answered with the latest one.
+  await sim.device((d) => {
+    d.location.fail(null);
+    d.location.set({ latitude: 59.9152, longitude: 10.7905, accuracy: 3 });
+    d.appState.set('background');
+    d.appState.set('active');
+  });
+  await expect(map.locator('#location_count')).not.toHaveText('0');
   expect(JSON.parse((await map.locator('#last_location').textContent()) ?? '')).toEqual({
-    latlng: { lat: 59.9111, lng: 10.7512 },
+    latlng: { lat: 59.9152, lng: 10.7905 },
     accuracy: 3,
-    qx_z: 2,
+    qx_z: null,
   });
+  const before = (await sim.locations()).length;
   await map.locator('#position_request_button').click();
-  await expect(map.locator('#location_count')).toHaveText('2');
-
-  await sim.inApp(
-    () => globalThis.__orvella!.mapWebView!.setCompassHeading({ value: 181, accuracy: 0 }),
-    undefined,
-  );
-  await expect(map.locator('#bearing_count')).toHaveText('1');
-  expect(JSON.parse((await map.locator('#last_bearing').textContent()) ?? '')).toEqual({
-    compassHeading: { value: 181 },
+  await expect.poll(async () => (await sim.locations()).length).toBeGreaterThan(before);
+  expect((await sim.locations()).at(-1)).toEqual({
+    latlng: { lat: 59.9152, lng: 10.7905 },
+    accuracy: 3,
+    qx_z: null,
   });
-  expect(await ownerGot(sim)).toEqual([]);
 });
 
 test('on an iPhone the page gets the iOS globals and reports its history changes', async ({
@@ -70,53 +82,60 @@ test('on an iPhone the page gets the iOS globals and reports its history changes
 }) => {
   await sim.open();
   await sim.device((d) => d.platform.set('ios'));
-  const map = await showMap(sim);
+  await sim.restartApp();
+  const map = sim.map;
   await expect(map.locator('#global___orvella_native_app_platform__')).toHaveText('"ios"');
   await expect(map.locator('#global_AndroidState')).toHaveText('(not set)');
   await map.locator('body').evaluate(() => history.pushState({}, '', '/floor/2'));
-  await expect.poll(() => ownerGot(sim)).toEqual([{}]);
+  // Not JSON: the app takes it as an empty message, which changes nothing.
+  await appGot(sim, 'navigationStateChange');
+  expect(await pressBack(sim)).toBe(false);
+  expect(await sim.device((d) => d.alerts.list())).toEqual([]);
 });
 
-test("the page's closable view, back operation and other messages reach the app", async ({
+test('back calls the page’s back while it has a closable view, and is left to the phone otherwise; a text that is not JSON changes nothing', async ({
   sim,
 }) => {
-  await sim.open();
-  const map = await showMap(sim);
-  await expect(map.locator('#global___orvella_is_native_app__')).toHaveText('true');
-  await map.locator('#open_view_button').click();
-  await expect.poll(() => ownerGot(sim)).toEqual([{ property: 'hasClosableView', state: true }]);
+  const map = await openMap(sim);
+  const closable = (state: boolean) => JSON.stringify({ property: 'hasClosableView', state });
 
-  await sim.inApp(() => globalThis.__orvella!.mapWebView!.goBack(), undefined);
+  await map.locator('#open_view_button').click();
+  await appGot(sim, closable(true));
+  expect(await pressBack(sim)).toBe(true);
   await expect(map.locator('#back_count')).toHaveText('1');
   await expect(map.locator('#open_view_state')).toHaveText('closed');
+
+  // The page said it has nothing to close any more: the press is the phone's.
+  await appGot(sim, closable(false));
+  expect(await pressBack(sim)).toBe(false);
+
   await map.locator('#not_json_button').click();
-  await expect
-    .poll(() => ownerGot(sim))
-    .toEqual([
-      { property: 'hasClosableView', state: true },
-      { property: 'hasClosableView', state: false },
-      {},
-    ]);
+  await appGot(sim, 'this is not JSON');
+  expect(await postedTexts(sim)).toEqual([
+    JSON.stringify({ requestFromWebapp: 'sendPositionIfExists' }),
+    closable(true),
+    closable(false),
+    'this is not JSON',
+  ]);
+  expect(await pressBack(sim)).toBe(false);
+  await expect(map.locator('#back_count')).toHaveText('1');
+  await expect(map.locator('#open_view_state')).toHaveText('closed');
+  expect(await sim.device((d) => d.alerts.list())).toEqual([]);
+  await expect(map.locator('#page_host')).toHaveText(/^maps\./);
 });
 
 test('share links open the share sheet, the short link first, and the page stays', async ({
   sim,
 }) => {
-  await sim.open();
-  const map = await showMap(sim);
-  await expect(map.locator('#global___orvella_is_native_app__')).toHaveText('true');
+  const map = await openMap(sim);
   await map.locator('#share_button').click();
   const shortLink = `${origin('s')}/m4p5h0rt`;
   await expect.poll(() => sim.device((d) => d.shareSheet.last())).toBe(shortLink);
 
   await map.locator('#share_short_url').fill('');
   await map.locator('#share_button').click();
-  await expect
-    .poll(() => sim.device((d) => d.shareSheet.last()))
-    .toBe(`${mapAt()}&sharemode=url_scheme`);
-  await expect(sim.page.getByTestId('share-sheet-last')).toHaveText(
-    `${mapAt()}&sharemode=url_scheme`,
-  );
+  await expect.poll(() => sim.device((d) => d.shareSheet.last())).toBe(mapUrl());
+  await expect(sim.page.getByTestId('share-sheet-last')).toHaveText(mapUrl());
   expect(await sim.device((d) => d.browser.list())).toEqual([]);
   await expect(map.locator('#page_host')).toHaveText(/^maps\./);
 });
@@ -124,8 +143,7 @@ test('share links open the share sheet, the short link first, and the page stays
 test('links, location changes and form posts to the allowlisted subdomain load inside', async ({
   sim,
 }) => {
-  await sim.open();
-  const map = await showMap(sim);
+  const map = await openMap(sim);
   await map.locator('#link_subdomain').click();
   await expect(map.locator('#page_host')).toHaveText(/^sub\.maps\.orvella\.localhost:\d+$/);
   await expect(map.locator('#page_query')).toHaveText('?from=link');
@@ -137,7 +155,7 @@ test('links, location changes and form posts to the allowlisted subdomain load i
   await map.locator('#form_post_note').fill('a note & <more>');
   await map.locator('#form_post_button').click();
   await expect(map.locator('#posted_fields')).toHaveText('{"note":"a note & <more>"}');
-  const view = await mapView(sim);
+  const view = await sim.mapView();
   expect(view?.navigations.map((n) => [new URL(n.url).search, n.allowed])).toEqual([
     ['?from=link', true],
     ['?from=location', true],
@@ -148,9 +166,7 @@ test('links, location changes and form posts to the allowlisted subdomain load i
 test('a look-alike host and an outside site go to the system, and the map stays', async ({
   sim,
 }) => {
-  await sim.open();
-  const map = await showMap(sim);
-  await expect(map.locator('#global___orvella_is_native_app__')).toHaveText('true');
+  const map = await openMap(sim);
   await map.locator('#link_lookalike').click();
   await map.locator('#link_outside').click();
   await expect
@@ -158,45 +174,68 @@ test('a look-alike host and an outside site go to the system, and the map stays'
     .toEqual([`${origin('evilmaps')}/`, 'https://example.com/']);
   await expect(sim.page.getByTestId('browser-opened-list')).toContainText('https://example.com/');
   await expect(map.locator('#page_host')).toHaveText(/^maps\./);
+  expect((await sim.mapView())?.navigations).toEqual([
+    { url: `${origin('evilmaps')}/`, allowed: false },
+    { url: 'https://example.com/', allowed: false },
+  ]);
 });
 
 test('an ended content process is reloaded, from the simulator panel', async ({ sim }) => {
-  await sim.open();
-  const map = await showMap(sim);
-  await expect(map.locator('#global___orvella_is_native_app__')).toHaveText('true');
+  const map = await openMap(sim);
   await sim.page
     .locator('[data-testid="web-view-terminate"][data-web-view="web_view_map"]')
     .click();
-  await expect.poll(async () => (await mapView(sim))?.reloads).toBe(1);
+  await expect.poll(async () => (await sim.mapView())?.reloads).toBe(1);
   await expect(map.locator('#global___orvella_is_native_app__')).toHaveText('true');
   await expect(map.locator('#sent_count')).toHaveText('1');
   expect(await sim.device((d) => d.alerts.list())).toEqual([]);
 });
 
-function closedPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
+// The app's map address is its build's: a map that fails to load is made by a development
+// server fault on the map host (it never answers, so the web view's load time-out passes), or by
+// the phone's web view reporting that the host cannot be reached.
+const LOAD_FAILURES: {
+  what: string;
+  boot?: BootSettings;
+  neverAnswers?: boolean;
+  unreachable?: boolean;
+  alert: string;
+}[] = [
+  {
+    what: 'the map host never answers',
+    neverAnswers: true,
+    alert: 'Page load failed -8: net::ERR_TIMED_OUT, please try reopening the app',
+  },
+  {
+    what: 'the map host never answers, on an iPhone',
+    neverAnswers: true,
+    boot: { platform: 'ios' },
+    alert: 'Page load failed -1001: The request timed out., please try reopening the app',
+  },
+  {
+    what: 'the map host cannot be reached',
+    unreachable: true,
+    alert: 'Page load failed -6: net::ERR_CONNECTION_REFUSED, please try reopening the app',
+  },
+];
+
+for (const failure of LOAD_FAILURES) {
+  test(`a map page that fails to load is reported to the user: ${failure.what}`, async ({
+    sim,
+  }) => {
+    await sim.open('', {
+      boot: { ...failure.boot, ...(failure.neverAnswers && { webViewLoadTimeoutMs: 1500 }) },
+      faults: failure.neverAnswers ? [{ host: 'maps', path: '/', noAnswer: true }] : [],
     });
+    if (failure.unreachable) {
+      await expect.poll(async () => (await sim.mapView())?.status).toBe('loaded');
+      await sim.device((d) => d.webViews.get('web_view_map').failLoad('unreachable'));
+    }
+    await expect.poll(() => sim.device((d) => d.alerts.top()?.message)).toBe(failure.alert);
+    expect(await sim.device((d) => d.alerts.top()?.title)).toBe('');
+    const logged = await sim.waitForLog((e) => e.message === 'Webview load failed', 'the failure');
+    expect(logged).toMatchObject({ level: 'info', context: { arguments: { url: mapUrl() } } });
+    await sim.device((d) => d.alerts.press('OK'));
+    expect(await sim.device((d) => d.alerts.top())).toBeNull();
   });
 }
-
-test('a page that cannot be reached, or never answers, is reported to the user', async ({
-  sim,
-}) => {
-  await sim.open();
-  await showMap(sim, `http://maps.orvella.localhost:${await closedPort()}/`);
-  await expect
-    .poll(() => sim.device((d) => d.alerts.top()?.message))
-    .toBe('Page load failed -6: net::ERR_CONNECTION_REFUSED, please try reopening the app');
-  await sim.device((d) => d.alerts.press('OK'));
-
-  await sim.control('POST', '/faults', { host: 'maps', path: '/', noAnswer: true });
-  await sim.device((d) => d.webViews.setLoadTimeout(1500));
-  await showMap(sim);
-  await expect
-    .poll(() => sim.device((d) => d.alerts.top()?.message))
-    .toBe('Page load failed -8: net::ERR_TIMED_OUT, please try reopening the app');
-});

@@ -1,9 +1,19 @@
-// What the journeys use: the simulator page, the app in its frame, the device and the control API.
-import { expect, type FrameLocator, type Page, test as base } from '@playwright/test';
+// What the journeys use: the simulator page, the app in its frame, the device and the control API,
+// the map page in the app's map web view, and the check that no journey lets a secret out.
+import {
+  type ConsoleMessage,
+  expect,
+  type Frame,
+  type FrameLocator,
+  type Page,
+  test as base,
+} from '@playwright/test';
 import http from 'http';
 
 import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from '../devserver/controlHeader';
-import type { SimulatedDevice } from '../src/device';
+import type { DeviceDetails, SimulatedDevice } from '../src/device';
+import type { LocationErrorCode, PlatformName } from '../src/platform/types';
+import { describeLeaks, findLeaks, type Secret, seededSecrets, type Trace } from './secrets';
 
 export const port = () => Number(process.env.E2E_PORT);
 export const origin = (label: string) => `http://${label}.orvella.localhost:${port()}`;
@@ -17,21 +27,246 @@ export interface LogEntry {
   logSessionId: string;
 }
 
-export class Simulator {
-  constructor(readonly page: Page) {}
+/** A message the map page received from the app, with the moment it arrived. */
+export interface PageReceipt {
+  type: 'QX_INJECTABLE_LOCATION_UPDATE' | 'QX_INJECTABLE_BEARING_UPDATE';
+  data: Record<string, unknown>;
+  at: number;
+}
 
-  /** Opens the simulator page with a fresh development server state and waits for the app. */
-  async open(query = ''): Promise<void> {
+export interface LocationData {
+  latlng: { lat: number; lng: number };
+  accuracy: number;
+  qx_z: number | null;
+}
+
+/**
+ * What the phone is when the app starts: set on the new device before the app first reads it, so
+ * that the app starts on an iPhone, with the location service off, or with a short load time-out.
+ */
+export interface BootSettings {
+  platform?: PlatformName;
+  details?: Partial<DeviceDetails>;
+  locationFailure?: LocationErrorCode;
+  webViewLoadTimeoutMs?: number;
+}
+
+/** Where the simulator page keeps the boot settings for the app frame's next start. */
+const BOOT_GLOBAL = '__orvellaE2eBoot';
+
+/**
+ * Runs in every document: in the app frame it catches the device as the app exposes it and applies
+ * the boot settings that the simulator page holds, before the app has drawn anything.
+ */
+function applyBootSettingsInAppFrame(bootGlobal: string): void {
+  if (window === window.top || location.pathname !== '/phone') return;
+  let exposed: unknown;
+  Object.defineProperty(window, '__device', {
+    configurable: true,
+    enumerable: true,
+    get: () => exposed,
+    set: (device: SimulatedDevice) => {
+      exposed = device;
+      let boot: BootSettings | undefined;
+      try {
+        boot = (window.parent as unknown as Record<string, BootSettings | undefined>)[bootGlobal];
+      } catch {
+        return; // not framed by the simulator page
+      }
+      if (!boot) return;
+      if (boot.platform) device.platform.set(boot.platform);
+      if (boot.details) device.details.set(boot.details);
+      if (boot.locationFailure) device.location.fail(boot.locationFailure);
+      if (boot.webViewLoadTimeoutMs) device.webViews.setLoadTimeout(boot.webViewLoadTimeoutMs);
+    },
+  });
+}
+
+/** Runs in a page: a console argument as text, with nested members, errors and cycles. */
+function consoleArgumentText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  const seen = new WeakSet<object>();
+  try {
+    const text = JSON.stringify(value, (_key, member: unknown) => {
+      if (typeof member === 'bigint' || typeof member === 'symbol' || typeof member === 'function')
+        return String(member);
+      if (!member || typeof member !== 'object') return member;
+      if (seen.has(member)) return '[cycle]';
+      seen.add(member);
+      if (Object.prototype.toString.call(member) === '[object Error]') {
+        const error = member as Error & { cause?: unknown };
+        const { name, message, stack, cause } = error;
+        return { ...error, name, message, stack, cause };
+      }
+      if (member instanceof Map) return Array.from(member.entries());
+      if (member instanceof Set) return Array.from(member.values());
+      return member;
+    });
+    return text ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * Keeps the journey's secrets and its console lines (of every frame of the page), and at the end
+ * searches them and what the development server received for the secrets.
+ */
+export class SecretsCheck {
+  private readonly registered: Secret[] = [];
+  private readonly consoleLines: Promise<Trace>[] = [];
+
+  constructor(page: Page) {
+    page.on('console', (message) => this.consoleLines.push(this.read(message)));
+  }
+
+  /** A value of the journey's own that must not come out either. */
+  add(value: string, label = 'a secret of the journey'): string {
+    if (!value) throw new Error('A secret needs a value');
+    this.registered.push({ label, value });
+    return value;
+  }
+
+  secrets(): Secret[] {
+    return [...seededSecrets(), ...this.registered];
+  }
+
+  /** What the journey left behind, as text. */
+  async traces(): Promise<Trace[]> {
+    const [logs, analytics, events, crash] = await Promise.all(
+      ['/logs', '/analytics', '/events', '/crash'].map((path) =>
+        controlRequest<unknown[]>('GET', path),
+      ),
+    );
+    const received = (source: string, items: unknown[], name: (item: never) => string) =>
+      items.map((item) => ({
+        source: `${source} ${name(item as never)}`,
+        text: JSON.stringify(item),
+      }));
+    return [
+      ...received('the log entry', logs, (e: LogEntry) => JSON.stringify(e.message)),
+      ...received('the analytics event', analytics, (e: { name: string }) => e.name),
+      ...received('the usage event', events, (e: { type: string }) => e.type),
+      ...received('the crash attributes', crash, () => ''),
+      ...(await Promise.all(this.consoleLines)),
+    ];
+  }
+
+  async check(): Promise<void> {
+    const leaks = findLeaks(await this.traces(), this.secrets());
+    if (leaks.length > 0) throw new Error(describeLeaks(leaks));
+  }
+
+  private async read(message: ConsoleMessage): Promise<Trace> {
+    const members = await Promise.all(
+      message.args().map((arg) => arg.evaluate(consoleArgumentText).catch(() => '')),
+    );
+    return {
+      source: `the console.${message.type()} line from ${message.location().url || 'the page'}`,
+      text: [message.text(), ...members].join(' '),
+    };
+  }
+}
+
+export class Simulator {
+  constructor(
+    readonly page: Page,
+    private readonly secretsCheck: SecretsCheck,
+  ) {}
+
+  /**
+   * Opens the simulator page with a fresh development server state (and the faults given) and
+   * waits for the app; `boot` sets up the phone before the app starts.
+   */
+  async open(
+    query = '',
+    options: { boot?: BootSettings; faults?: Record<string, unknown>[] } = {},
+  ): Promise<void> {
     await this.control('POST', '/reset');
+    if (options.faults?.length) await this.control('POST', '/faults', options.faults);
+    if (options.boot) {
+      await this.page.addInitScript(
+        ([name, boot]) => {
+          if (window === window.top) (window as unknown as Record<string, unknown>)[name] = boot;
+        },
+        [BOOT_GLOBAL, options.boot] as const,
+      );
+    }
     await this.page.goto(`${origin('app')}/${query}`);
+    await this.waitForDevice();
+  }
+
+  /**
+   * The panel's "Restart app": the app starts again as a new process on the same phone, which
+   * keeps playing the platform and model it plays now; the rest of the phone starts afresh.
+   */
+  async restartApp(): Promise<void> {
+    const phone = await this.device((d) => ({
+      platform: d.platform.name(),
+      details: d.details.get(),
+    }));
+    await this.page.evaluate(
+      ([name, boot]) => {
+        (window as unknown as Record<string, BootSettings>)[name] = boot;
+      },
+      [BOOT_GLOBAL, phone] as const,
+    );
+    const restarted = this.page.waitForEvent('framenavigated', (f) => /\/phone/.test(f.url()));
+    await this.page.locator('#restart-app').click();
+    await restarted;
+    await this.waitForDevice();
+  }
+
+  private async waitForDevice(): Promise<void> {
     await this.page.waitForFunction(() =>
       Boolean((window as unknown as { __device?: unknown }).__device),
     );
   }
 
+  /** A value of the journey's own that no log, event, crash attribute or console line may hold. */
+  secret(value: string): string {
+    return this.secretsCheck.add(value);
+  }
+
   /** The app inside the phone frame. */
   get app(): FrameLocator {
     return this.page.frameLocator('#app-frame');
+  }
+
+  /** The page in the app's map web view. */
+  get map(): FrameLocator {
+    return this.app.frameLocator('[data-testid="web_view_map"] iframe');
+  }
+
+  /** The app's map web view as the phone sees it. */
+  mapView() {
+    return this.device((d) => d.webViews.list().find((v) => v.testID === 'web_view_map'));
+  }
+
+  /** The frame of the map page, once it is there. */
+  async mapFrame(): Promise<Frame> {
+    let frame: Frame | undefined;
+    await expect
+      .poll(() => (frame = this.page.frames().find((f) => /\/\/(sub\.)?maps\./.test(f.url()))), {
+        message: 'the map page',
+      })
+      .toBeTruthy();
+    return frame as Frame;
+  }
+
+  /** The messages the map page received, oldest first. */
+  async received(type?: PageReceipt['type']): Promise<PageReceipt[]> {
+    const all = await (
+      await this.mapFrame()
+    ).evaluate(() => (window.orvellaMapPage?.received ?? []) as unknown[]);
+    return (all as PageReceipt[]).filter((r) => !type || r.type === type);
+  }
+
+  /** The location messages the map page received, oldest first. */
+  async locations(): Promise<LocationData[]> {
+    return (await this.received('QX_INJECTABLE_LOCATION_UPDATE')).map(
+      (r) => r.data as unknown as LocationData,
+    );
   }
 
   /** Runs a function on the simulated device of the running app. */
@@ -78,6 +313,19 @@ export function controlRequest<T = unknown>(
   path: string,
   body?: unknown,
 ): Promise<T> {
+  return serviceRequest<T>('control', method, path, body, {
+    [CONTROL_HEADER]: CONTROL_HEADER_VALUE,
+  });
+}
+
+/** A request to a service of the development server, from Node: loopback with a Host header. */
+export function serviceRequest<T = unknown>(
+  service: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<T> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -87,8 +335,8 @@ export function controlRequest<T = unknown>(
         method,
         path,
         headers: {
-          host: `control.orvella.localhost:${port()}`,
-          [CONTROL_HEADER]: CONTROL_HEADER_VALUE,
+          host: `${service}.orvella.localhost:${port()}`,
+          ...headers,
           ...(payload ? { 'content-type': 'application/json' } : {}),
         },
       },
@@ -109,9 +357,22 @@ export function controlRequest<T = unknown>(
   });
 }
 
-export const test = base.extend<{ sim: Simulator }>({
-  sim: async ({ page }, provide) => {
-    await provide(new Simulator(page));
+export const test = base.extend<{ sim: Simulator; secretsCheck: SecretsCheck }>({
+  // Every journey: whatever the development server received and every console line of the page
+  // must be free of the seeded secrets and of those the journey registered.
+  secretsCheck: [
+    async ({ page }, provide) => {
+      // What the server received before the journey is not the journey's.
+      await controlRequest('POST', '/reset');
+      const check = new SecretsCheck(page);
+      await provide(check);
+      await check.check();
+    },
+    { auto: true },
+  ],
+  sim: async ({ page, secretsCheck }, provide) => {
+    await page.addInitScript(applyBootSettingsInAppFrame, BOOT_GLOBAL);
+    await provide(new Simulator(page, secretsCheck));
   },
 });
 

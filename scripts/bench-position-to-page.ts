@@ -1,7 +1,9 @@
-// npm run bench:position: how long a position takes from being handed to the map web view to the
-// location message arriving in the map page, in Chromium against the development server. The
-// journeys' build shows a map web view over the app (its test hooks); each update waits for its
-// message before the next. Both moments are taken in the pages themselves, on the browser's clock.
+// npm run bench:position: how long a position takes through the app, from the position manager's
+// announcement of a new best known position to the location message arriving in the map page of
+// the app's own map web view, in Chromium against the development server. The simulated phone
+// stands at a new point for each update; the journeys' build notes when the manager announced it
+// (its test hooks), and the map page when its message arrived, both on the browser's clock. Each
+// update waits for its message before the next.
 import { chromium, type Frame, type Page } from '@playwright/test';
 import fs from 'fs';
 import path from 'path';
@@ -9,19 +11,22 @@ import path from 'path';
 import { runScript } from '../devserver/serve';
 import { createDevServer } from '../devserver/server';
 import { chromiumLaunchOptions } from '../e2e/chromium';
+import type { SimulatedDevice } from '../src/device';
+import type { TestHooks } from '../src/app/testHooks';
 import { buildWeb, ROOT } from './webBuild';
 
 const UPDATES = Number(process.env.BENCH_UPDATES ?? 100);
 const WARM_UP = 10;
 const GOAL_MS = 16;
 const BENCH_DIR = path.join(ROOT, '.bench');
+/** The GPS source asks for a fix about once a second: an update arrives within a few. */
+const UPDATE_TIMEOUT_MS = 5000;
 
-type BenchWindow = Window & {
-  __orvella?: {
-    mountMapWebView(url: string): void;
-    mapWebView?: { setLocation(coords: object): number };
-  };
-};
+/** Points in the City park, where no indoor provider runs: every update is a GPS fix. */
+const START = { latitude: 59.9151, longitude: 10.7902 };
+const STEP_DEGREES = 0.000005;
+
+type AppWindow = Window & { __orvella?: TestHooks; __device?: SimulatedDevice };
 
 function percentile(sorted: number[], p: number): number {
   const at = (sorted.length - 1) * p;
@@ -40,31 +45,35 @@ async function mapFrame(page: Page, mapOrigin: string): Promise<Frame> {
   }
 }
 
-/** Hands the map web view one position and waits for its message in the page: the delay. */
 // Plain script texts for the map page: functions compiled by the TypeScript runner carry helpers
 // that the page lacks.
-const LOCATIONS_RECEIVED =
-  "(window.orvellaMapPage ? window.orvellaMapPage.received : []).filter((r) => r.type === 'QX_INJECTABLE_LOCATION_UPDATE')";
+const firstReceiptAt = (latitude: number, longitude: number) =>
+  `(window.orvellaMapPage ? window.orvellaMapPage.received : []).find((r) =>
+    r.type === 'QX_INJECTABLE_LOCATION_UPDATE' &&
+    r.data.latlng.lat === ${latitude} && r.data.latlng.lng === ${longitude})`;
 
-/** Hands the map web view one position and waits for its message in the page: the delay. */
+/** Stands the phone at the update's point and waits for its message in the page: the delay. */
 async function oneUpdate(page: Page, map: Frame, index: number): Promise<number> {
-  const before = (await map.evaluate(`${LOCATIONS_RECEIVED}.length`)) as number;
-  const handedAt = await page.evaluate(
-    (i) =>
-      (window as BenchWindow).__orvella!.mapWebView!.setLocation({
-        latitude: 59.9111 + i * 0.00001,
-        longitude: 10.7512,
-        accuracy: 3,
-        zLevel: 1,
-      }),
-    index,
-  );
-  await map.waitForFunction(`${LOCATIONS_RECEIVED}.length > ${before}`, undefined, {
+  const point = {
+    latitude: Number((START.latitude + index * STEP_DEGREES).toFixed(7)),
+    longitude: START.longitude,
+  };
+  await page.evaluate((p) => (window as AppWindow).__device!.location.set(p), point);
+  const receipt = firstReceiptAt(point.latitude, point.longitude);
+  await map.waitForFunction(`Boolean(${receipt})`, undefined, {
     polling: 'raf',
-    timeout: 10000,
+    timeout: UPDATE_TIMEOUT_MS,
   });
-  const receivedAt = (await map.evaluate(`${LOCATIONS_RECEIVED}.at(-1).at`)) as number;
-  return receivedAt - handedAt;
+  const receivedAt = (await map.evaluate(`${receipt}.at`)) as number;
+  const announcedAt = await page.evaluate(
+    ({ latitude, longitude }) =>
+      (window as AppWindow)
+        .__orvella!.positionAnnouncements()
+        .find((a) => a.latitude === latitude && a.longitude === longitude)?.at,
+    point,
+  );
+  if (announcedAt === undefined) throw new Error(`Update ${index} was never announced`);
+  return receivedAt - announcedAt;
 }
 
 async function main() {
@@ -79,14 +88,10 @@ async function main() {
     const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
+    // The app on its own, without the simulator panel beside it.
     await page.goto(`http://app.orvella.localhost:${port}/phone`);
-    await page.waitForFunction(() => Boolean((window as BenchWindow).__orvella));
-    const mapOrigin = `http://maps.orvella.localhost:${port}`;
-    await page.evaluate(
-      (url) => (window as BenchWindow).__orvella!.mountMapWebView(url),
-      `${mapOrigin}/?config=default`,
-    );
-    const map = await mapFrame(page, mapOrigin);
+    await page.waitForFunction(() => Boolean((window as AppWindow).__orvella));
+    const map = await mapFrame(page, `http://maps.orvella.localhost:${port}`);
     // The start-up script has run: the page is ready for messages.
     await map.waitForFunction('window.__orvella_is_native_app__ === true', undefined, {
       timeout: 30000,
