@@ -82,10 +82,54 @@ export function browserStorageAvailable(): boolean {
   }
 }
 
+/**
+ * Which phone the page plays (its platform, details and integrity) is kept too, so that "Restart
+ * app" after choosing another phone starts the app on that phone.
+ */
+export function keepPhoneIdentity(): void {
+  const key = `${PREFIX}phone`;
+  try {
+    const saved = JSON.parse(localStorage.getItem(key) ?? 'null') as {
+      platform?: unknown;
+      details?: Record<string, unknown>;
+      integrity?: { compromised?: unknown; failure?: unknown };
+    } | null;
+    if (saved?.platform === 'android' || saved?.platform === 'ios') {
+      device.platform.set(saved.platform);
+    }
+    if (saved?.details && typeof saved.details === 'object') {
+      const texts = Object.entries(saved.details).filter(([, v]) => typeof v === 'string');
+      device.details.set(Object.fromEntries(texts));
+    }
+    if (saved?.integrity && typeof saved.integrity === 'object') {
+      const { compromised, failure } = saved.integrity;
+      device.integrity.set({
+        compromised: compromised === true,
+        failure: typeof failure === 'string' ? failure : null,
+      });
+    }
+  } catch {
+    // a broken record plays the default phone
+  }
+  const save = () =>
+    localStorage.setItem(
+      key,
+      JSON.stringify({
+        platform: device.platform.name(),
+        details: device.details.get(),
+        integrity: device.integrity.get(),
+      }),
+    );
+  device.platform.subscribe(save);
+  device.details.subscribe(save);
+  device.integrity.subscribe(save);
+}
+
 /** What the phone keeps survives a restart of the app page; it stays sealed at rest. */
 export function keepDeviceDataInBrowser(): void {
   if (!browserStorageAvailable()) return;
   device.vault.useKeyStore(indexedDbKeyStore());
   device.encryptedStore.useBackend(localSealedEntries('encryptedStore'));
   device.managedConfig.useBackend(localSealedRecord('managedConfig'));
+  keepPhoneIdentity();
 }
