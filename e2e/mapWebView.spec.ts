@@ -168,6 +168,10 @@ test('a look-alike host and an outside site go to the system, and the map stays'
 }) => {
   const map = await openMap(sim);
   await map.locator('#link_lookalike').click();
+  // The phone's browser comes up with the page the system was asked to open; back to the app.
+  await expect(sim.page.locator('#system-browser')).toBeVisible();
+  await sim.page.locator('#system-browser-close').click();
+  await expect(sim.page.locator('#system-browser')).toBeHidden();
   await map.locator('#link_outside').click();
   await expect
     .poll(() => sim.device((d) => d.browser.list()))
