@@ -10,6 +10,25 @@ export const REQUEST_TIMEOUT_MS = 2500;
 export const RETRY_PAUSE_MS = 3000;
 const FURTHER_ATTEMPTS = 2;
 
+/**
+ * How long a request may take and how long the retry rule pauses. The app always uses the
+ * defaults; tests against the development server pass shorter ones through the clients.
+ */
+export interface HttpTiming {
+  timeoutMs: number;
+  retryPauseMs: number;
+}
+
+export const DEFAULT_HTTP_TIMING: HttpTiming = {
+  timeoutMs: REQUEST_TIMEOUT_MS,
+  retryPauseMs: RETRY_PAUSE_MS,
+};
+
+/** The request options of a timing: its time-out. */
+export function timingOptions(timing: HttpTiming = DEFAULT_HTTP_TIMING): AxiosRequestConfig {
+  return { timeout: timing.timeoutMs };
+}
+
 /** The app's one HTTP client: every request through it gives up after 2500 ms. */
 export const sharedHttpClient = axios.create({ timeout: REQUEST_TIMEOUT_MS });
 
@@ -86,13 +105,16 @@ function worthRetrying(error: unknown): boolean {
  * Sends at most three times. Only failures without an answer (no network, time-out) are sent
  * again, 3000 ms after the last one failed; an error status fails at once.
  */
-async function withRetries<T>(send: () => Promise<AxiosResponse<T>>): Promise<AxiosResponse<T>> {
+async function withRetries<T>(
+  send: () => Promise<AxiosResponse<T>>,
+  pauseMs: number,
+): Promise<AxiosResponse<T>> {
   for (let furtherAttempts = FURTHER_ATTEMPTS; ; furtherAttempts--) {
     try {
       return await send();
     } catch (error) {
       if (!worthRetrying(error) || furtherAttempts === 0) throw error;
-      await pause(RETRY_PAUSE_MS);
+      await pause(pauseMs);
     }
   }
 }
@@ -100,16 +122,23 @@ async function withRetries<T>(send: () => Promise<AxiosResponse<T>>): Promise<Ax
 export function getWithRetries<T = unknown>(
   url: string | URL,
   options?: AxiosRequestConfig,
+  timing: HttpTiming = DEFAULT_HTTP_TIMING,
 ): Promise<AxiosResponse<T>> {
-  return withRetries(() => sharedHttpClient.get<T>(String(url), options));
+  const config = { ...timingOptions(timing), ...options };
+  return withRetries(() => sharedHttpClient.get<T>(String(url), config), timing.retryPauseMs);
 }
 
 export function postWithRetries<T = unknown>(
   url: string | URL,
   body?: unknown,
   options?: AxiosRequestConfig,
+  timing: HttpTiming = DEFAULT_HTTP_TIMING,
 ): Promise<AxiosResponse<T>> {
-  return withRetries(() => sharedHttpClient.post<T>(String(url), body, options));
+  const config = { ...timingOptions(timing), ...options };
+  return withRetries(
+    () => sharedHttpClient.post<T>(String(url), body, config),
+    timing.retryPauseMs,
+  );
 }
 
 /** The code of a request with credentials that a redirect took, or would take, to another origin. */

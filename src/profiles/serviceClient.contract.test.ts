@@ -69,6 +69,9 @@ it('loads installed profiles with their credentials checked', async () => {
   expect(profiles[1].apps[0].url?.pathname).toBe('/harbour/');
 });
 
+/** Shorter than the app's 2500 ms time-out and 3000 ms pause, which the unit tests pin down. */
+const QUICK = { timeoutMs: 300, retryPauseMs: 50 };
+
 it('retries a request that got no answer and then loads the profile', async () => {
   await devServer().request('control', 'POST', '/faults', {
     host: 'api',
@@ -77,7 +80,7 @@ it('retries a request that got no answer and then loads the profile', async () =
     noAnswer: true,
     times: 1,
   });
-  const [profile] = await getProfiles([new PartialProfile('northgate-campus', 'N')], false);
+  const [profile] = await getProfiles([new PartialProfile('northgate-campus', 'N')], false, QUICK);
   expect(profile.error).toBeUndefined();
   const requests = (await devServer().request('control', 'GET', '/requests?host=api')).body as {
     path: string;
@@ -219,13 +222,13 @@ describe('answers that are not what the service promises', () => {
 
   it('sends a login session once: a time-out does not send it again to a service that used it', async () => {
     const path = '/api/webappconfig/meridian-hq/qx_auth/';
-    await fault({ method: 'POST', path, delayMs: 3000 });
+    await fault({ method: 'POST', path, delayMs: 600 });
     const login = await finishedLogin();
-    await expect(exchangeQxAuthDataForViewAccessToken(login, false)).rejects.toThrow(
-      'timeout of 2500ms exceeded',
+    await expect(exchangeQxAuthDataForViewAccessToken(login, false, QUICK)).rejects.toThrow(
+      'timeout of 300ms exceeded',
     );
     // The service answers late, having used the session: a second try would only meet a spent one.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await new Promise((resolve) => setTimeout(resolve, 500));
     const exchanges = (
       (await devServer().request('control', 'GET', '/requests?host=api')).body as {
         method: string;

@@ -1,6 +1,14 @@
 // Everything the app asks of the profile service.
 import { getApiBaseUrl } from '../app/environment';
-import { failureStatus, getWithRetries, postWithRetries, sharedHttpClient } from '../app/http';
+import {
+  DEFAULT_HTTP_TIMING,
+  failureStatus,
+  getWithRetries,
+  type HttpTiming,
+  postWithRetries,
+  sharedHttpClient,
+  timingOptions,
+} from '../app/http';
 import { getLogLevel, logDatadogInfo, logHttpError } from '../diagnostics/remoteLogging';
 import {
   generateOrvellaProfile,
@@ -43,9 +51,14 @@ function profileUrl(tag: string, devMode: boolean, rest = ''): string {
  * The profile of the tag. An answer that is not a profile, or is the profile of another tag, is an
  * unusable answer (`UnusableAnswerError`).
  */
-export async function getRemoteProfile(tag: string, devMode: boolean): Promise<Profile> {
+export async function getRemoteProfile(
+  tag: string,
+  devMode: boolean,
+  timing: HttpTiming = DEFAULT_HTTP_TIMING,
+): Promise<Profile> {
   try {
-    const data = readProfileBody(answerBody(await getWithRetries(profileUrl(tag, devMode))));
+    const response = await getWithRetries(profileUrl(tag, devMode), undefined, timing);
+    const data = readProfileBody(answerBody(response));
     if (data.isAppProfile !== true) {
       // Remote logging redacts the entry on its way out and never fails the caller.
       const { campusMenu: _campusMenu, ...profile } = data;
@@ -62,14 +75,20 @@ export async function getRemoteProfile(tag: string, devMode: boolean): Promise<P
   }
 }
 
-export function getRemoteQxProfile(devMode: boolean): Promise<Profile> {
-  return getRemoteProfile(ORVELLA_PROFILE_TAG, devMode);
+export function getRemoteQxProfile(
+  devMode: boolean,
+  timing: HttpTiming = DEFAULT_HTTP_TIMING,
+): Promise<Profile> {
+  return getRemoteProfile(ORVELLA_PROFILE_TAG, devMode, timing);
 }
 
 /** The default profile from the service, or the built-in one when the service does not deliver. */
-export async function getQxProfile(devMode: boolean): Promise<Profile> {
+export async function getQxProfile(
+  devMode: boolean,
+  timing: HttpTiming = DEFAULT_HTTP_TIMING,
+): Promise<Profile> {
   try {
-    return await getRemoteQxProfile(devMode);
+    return await getRemoteQxProfile(devMode, timing);
   } catch {
     return generateOrvellaProfile();
   }
@@ -83,11 +102,15 @@ export async function getQxProfile(devMode: boolean): Promise<Profile> {
 export async function validateProfile(
   partialProfile: PartialProfile,
   devMode: boolean,
+  timing: HttpTiming = DEFAULT_HTTP_TIMING,
 ): Promise<ValidationAnswer> {
   try {
-    const response = await postWithRetries(`${getApiBaseUrl(devMode)}/webappconfig/validate/`, {
-      userProfile: partialProfile.toPartialProfileJSON(),
-    });
+    const response = await postWithRetries(
+      `${getApiBaseUrl(devMode)}/webappconfig/validate/`,
+      { userProfile: partialProfile.toPartialProfileJSON() },
+      undefined,
+      timing,
+    );
     return readValidationAnswer(answerBody(response));
   } catch (error) {
     logHttpError(`Error validating profile: ${partialProfile.id}`, error, getLogLevel(error));
@@ -102,15 +125,16 @@ export async function validateProfile(
 export async function getProfile(
   partialProfile: PartialProfile,
   devMode: boolean,
+  timing: HttpTiming = DEFAULT_HTTP_TIMING,
 ): Promise<Profile> {
   try {
-    const profile = await getRemoteProfile(partialProfile.id, devMode);
+    const profile = await getRemoteProfile(partialProfile.id, devMode, timing);
     profile.authData = partialProfile.authData;
     if (isAuthDataExpired(profile)) {
       profile.error = new ProfileError(PROFILE_ERROR_CODES.tokenExpired);
       return profile;
     }
-    const answer = await validateProfile(partialProfile, devMode);
+    const answer = await validateProfile(partialProfile, devMode, timing);
     if (!answer.valid && answer.errorCode) profile.error = new ProfileError(answer.errorCode);
     return profile;
   } catch (error) {
@@ -129,10 +153,13 @@ export async function getProfile(
 export async function getProfiles(
   partialProfiles: PartialProfile[] | null | undefined,
   devMode: boolean,
+  timing: HttpTiming = DEFAULT_HTTP_TIMING,
 ): Promise<Profile[]> {
   if (!partialProfiles?.length) return [];
   try {
-    return await Promise.all(partialProfiles.map((partial) => getProfile(partial, devMode)));
+    return await Promise.all(
+      partialProfiles.map((partial) => getProfile(partial, devMode, timing)),
+    );
   } catch (error) {
     console.error('Error getting profiles: ', error);
     return [];
@@ -148,6 +175,7 @@ export async function getProfileToUse(
   link: URL | string,
   profiles: Profile[],
   devMode: boolean,
+  timing: HttpTiming = DEFAULT_HTTP_TIMING,
 ): Promise<Profile | undefined> {
   try {
     const response = await postWithRetries(
@@ -156,6 +184,8 @@ export async function getProfileToUse(
         url: String(link),
         userProfiles: profiles.map((profile) => profile.toPartialProfile().toPartialProfileJSON()),
       },
+      undefined,
+      timing,
     );
     const json = readLookupAnswer(answerBody(response));
     if (!json) return undefined;
@@ -179,9 +209,14 @@ export async function getProfileToUse(
 export async function getQXAuthProviders(
   profile: Profile,
   devMode: boolean,
+  timing: HttpTiming = DEFAULT_HTTP_TIMING,
 ): Promise<IdentityProvider[]> {
   try {
-    const response = await getWithRetries(profileUrl(profile.id, devMode, 'qx_auth/'));
+    const response = await getWithRetries(
+      profileUrl(profile.id, devMode, 'qx_auth/'),
+      undefined,
+      timing,
+    );
     const providers = readIdentityProviders(answerBody(response));
     if (!providers) throw new Error('No auth providers found');
     return providers;
@@ -199,12 +234,14 @@ export async function getQXAuthProviders(
 export async function exchangeQxAuthDataForViewAccessToken(
   loginData: LoginData,
   devMode: boolean,
+  timing: HttpTiming = DEFAULT_HTTP_TIMING,
 ): Promise<string> {
   try {
     const response = await sharedHttpClient.post(
       profileUrl(loginData.qxAuthConfig, devMode, 'qx_auth/'),
       { sessionId: loginData.qxAuthSessionId, providerId: loginData.qxAuthProviderId },
       {
+        ...timingOptions(timing),
         headers: {
           'Content-Type': 'application/json; charset=utf-8',
           'cache-control': 'no-cache',
