@@ -2,6 +2,7 @@ import type { PanelSection } from '../env';
 import { backButtonAndSplashSection } from './buttons';
 import { alertsSection, networkSection, phoneSection } from './device';
 import { crashSection, logsSection, usageEventsSection } from './diagnostics';
+import { linksSection } from './links';
 import { locationSection } from './location';
 import { positioningSdksSection, positionServersSection } from './positioning';
 import { encryptedStoreSection, managedConfigSection } from './profiles';
@@ -13,6 +14,7 @@ export const sections: PanelSection[] = [
   phoneSection,
   backButtonAndSplashSection,
   alertsSection,
+  linksSection,
   webViewsSection,
   sharingSection,
   managedConfigSection,
