@@ -20,6 +20,7 @@ import {
   stored,
   storeProfiles,
 } from './profileSteps';
+import { settings } from '../src/app/settings';
 import { expect, origin, type Simulator, test } from './simulator';
 
 interface ReceivedRequest {
@@ -145,6 +146,17 @@ test('a link that names no profile makes the default profile current, and the ma
     .poll(() => mapAddress(sim))
     .toBe(`${origin('maps')}/?config=nowhere&floor=2&sharemode=url_scheme`);
   expect((await stored(sim)).currentTag).toBe('default');
+  expect(await alertsShown(sim)).toEqual([]);
+
+  // the debug link's code is a credential too
+  madeSecrets.push(settings.debugAccessCode);
+  await openLink(sim, mapLink(`enable_native_debug=${settings.debugAccessCode}`));
+  await sim.waitForLog(
+    (entry) =>
+      entry.message === 'Got profile to use' &&
+      JSON.stringify(entry).includes('enable_native_debug'),
+    'the debug link looked up',
+  );
   expect(await alertsShown(sim)).toEqual([]);
 });
 

@@ -113,8 +113,8 @@ function reportFailure(message: string, failure: unknown): void {
 export class ProfileAppModel {
   private state: ProfileAppState = INITIAL_STATE;
   private readonly listeners = new Set<() => void>();
-  private controllerNow: ProfileAppController;
-  private devModeNow: boolean;
+  private controller: ProfileAppController;
+  private devMode: boolean;
   private readonly lookUp: typeof getProfileToUse;
   private readonly currentProfileTag: () => Promise<string | undefined>;
   private running = true;
@@ -136,8 +136,8 @@ export class ProfileAppModel {
     lookUp = getProfileToUse,
     currentProfileTag = () => localProfileStore.getCurrentProfileTag(),
   }: ProfileAppOptions) {
-    this.controllerNow = controller;
-    this.devModeNow = devMode;
+    this.controller = controller;
+    this.devMode = devMode;
     this.lookUp = lookUp;
     this.currentProfileTag = currentProfileTag;
   }
@@ -153,12 +153,8 @@ export class ProfileAppModel {
 
   /** The controller and back-end choice that the steps from now on use. */
   setInputs(controller: ProfileAppController, devMode: boolean): void {
-    this.controllerNow = controller;
-    this.devModeNow = devMode;
-  }
-
-  private controller(): ProfileAppController {
-    return this.controllerNow;
+    this.controller = controller;
+    this.devMode = devMode;
   }
 
   start(): void {
@@ -227,7 +223,7 @@ export class ProfileAppModel {
     }
     this.reset();
     const number = ++this.linksHandled;
-    const profiles = this.controller().profiles ?? [];
+    const profiles = this.controller.profiles ?? [];
     if (getProfileWithMdmConfig(profiles)) {
       // A managed device shows its configured profile; links only move a maps tab.
       logDatadogInfo(PROFILE_APP_MESSAGES.mdmDevice, { url: link.text });
@@ -243,7 +239,7 @@ export class ProfileAppModel {
     logDatadogInfo('Getting profile to use', { url: link.text });
     let lookup: Promise<Profile | undefined>;
     try {
-      lookup = this.lookUp(link.text, profiles, this.devModeNow);
+      lookup = this.lookUp(link.text, profiles, this.devMode);
     } catch (failure) {
       lookup = Promise.reject(failure);
     }
@@ -265,7 +261,7 @@ export class ProfileAppModel {
   }
 
   private useLookedUpProfile(found: Profile | undefined, link: ReadIncomingLink): void {
-    const { profiles = [], storeNewCurrentProfile } = this.controller();
+    const { profiles = [], storeNewCurrentProfile } = this.controller;
     if (!found) {
       const defaultProfile = profiles.find((profile) => profile.isQxProfile());
       if (!defaultProfile) return;
@@ -289,7 +285,7 @@ export class ProfileAppModel {
     installed: Profile,
     link: ReadIncomingLink,
   ): Promise<void> {
-    const { updateProfileAuthData, storeNewCurrentProfile } = this.controller();
+    const { updateProfileAuthData, storeNewCurrentProfile } = this.controller;
     try {
       const token = getViewAccessToken(link);
       if (found.requiresViewAccessToken && token) {
@@ -353,7 +349,7 @@ export class ProfileAppModel {
     const appLink = this.state.linkingUrl?.url ?? getDefaultAppUrl(APP_TYPES.maps);
     this.startLogin(profile, appLink, async (authData) => {
       try {
-        await this.controller().updateProfileAuthData(profile, authData);
+        await this.controller.updateProfileAuthData(profile, authData);
         return true;
       } catch {
         // the overlay stays until cancelled, and may yet bring another login
@@ -403,7 +399,7 @@ export class ProfileAppModel {
     authData: AuthData | undefined,
     link: ReadIncomingLink,
   ): Promise<void> {
-    const { profiles, addNewProfile } = this.controller();
+    const { profiles, addNewProfile } = this.controller;
     if (profiles && profiles.length >= MAX_PROFILES_COUNT) {
       this.alert(PROFILE_APP_MESSAGES.tooManyProfiles);
       return;
@@ -421,7 +417,7 @@ export class ProfileAppModel {
 
   /** The switch page's select. */
   readonly selectProfile = async (profile: Profile): Promise<void> => {
-    const { currentProfile, storeNewCurrentProfile } = this.controller();
+    const { currentProfile, storeNewCurrentProfile } = this.controller;
     if (currentProfile?.id === profile.id) {
       this.set({ page: PAGES.main });
       return;
@@ -440,7 +436,7 @@ export class ProfileAppModel {
   readonly disableDraft = async (profile: Profile): Promise<void> => {
     if (!profile.isDraft()) return;
     try {
-      await this.controller().disableDraftProfile(profile);
+      await this.controller.disableDraftProfile(profile);
     } catch {
       this.alert(PROFILE_APP_MESSAGES.disableDraftFailed);
     }
@@ -452,7 +448,7 @@ export class ProfileAppModel {
    */
   readonly deleteProfile = async (profile: Profile): Promise<void> => {
     if (profile.isQxProfile()) throw new Error(PROFILE_APP_MESSAGES.cannotDeleteDefault);
-    const { profiles = [], storeNewCurrentProfile, removeFromLocalProfiles } = this.controller();
+    const { profiles = [], storeNewCurrentProfile, removeFromLocalProfiles } = this.controller;
     try {
       if ((await this.currentProfileTag()) === profile.id) {
         const defaultProfile = profiles.find((entry) => entry.isQxProfile());

@@ -12,6 +12,7 @@ import type { ProfileJSON } from '../../profiles/model';
 import { STORE_KEYS } from '../../profiles/storeKeys';
 import { profileJSON } from '../../profiles/testing';
 import { quietConsole } from '../../testing/console';
+import type { LoginActivityOverlayProps } from '../LoginActivityOverlay/LoginActivityOverlay';
 import { mapWebViews } from '../MainScreen/testing';
 import { ProfileApp } from './ProfileApp';
 
@@ -19,6 +20,18 @@ jest.mock('../MapWebView/MapWebView', () =>
   require('../MainScreen/testing').fakeMapWebViewModule(),
 );
 jest.mock('@platform/webView', () => require('../MainScreen/testing').fakeAppWebViewModule());
+// The login overlay's own work (the browser, its link listener) is not the profile app's: a
+// stand-in keeps the props it was shown with.
+const overlays: LoginActivityOverlayProps[] = [];
+jest.mock('../LoginActivityOverlay/LoginActivityOverlay', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    LoginActivityOverlay: (props: LoginActivityOverlayProps) => {
+      overlays.push(props);
+      return <View testID="login_activity_overlay" />;
+    },
+  };
+});
 
 const API = `${settings.apiOrigin}/api`;
 const MAPS = settings.webappOrigin;
@@ -63,6 +76,7 @@ beforeEach(() => {
   held = [];
   statusBar = jest.fn();
   mapWebViews.clear();
+  overlays.length = 0;
   api = fakeService(async (request) => {
     for (const hold of held) if (request.url.endsWith(hold.path)) await hold.released;
     return answer(request);
@@ -188,24 +202,53 @@ it('shows no main screen while the stored current profile fails, until the alert
   expect(screen.getByTestId('profile_header')).toBeOnTheScreen();
 });
 
-it('keeps one link listener through a login, and the login overlay lies over the page', async () => {
-  PROFILES.push(profileJSON('meridian', { title: 'Meridian', ssoLoginSupported: true }));
-  try {
+describe('a login for a new profile', () => {
+  beforeEach(() => {
+    PROFILES.push(profileJSON('meridian', { title: 'Meridian', ssoLoginSupported: true }));
+  });
+  afterEach(() => {
+    PROFILES.pop();
+  });
+
+  async function startLogin() {
     showProfileApp();
     await waitFor(() => expect(screen.getByTestId('main')).toBeOnTheScreen());
-    act(() => void device.links.open(`${MAPS}/?config=meridian`));
+    act(() => void device.links.open(`${MAPS}/?config=meridian#floor=2`));
     await waitFor(() => expect(screen.getByText('LOG IN')).toBeOnTheScreen());
     fireEvent.press(screen.getByTestId('add_profile_confirm_button'));
+    return overlays.at(-1)!;
+  }
+
+  it('lays the overlay over the page, in the context of the link, with one link listener', async () => {
+    const overlay = await startLogin();
     expect(screen.getByTestId('login_activity_overlay')).toBeOnTheScreen();
+    expect(overlay.profile.id).toBe('meridian');
+    expect(overlay.appLink.href).toBe(`${MAPS}/?config=meridian#floor=2`);
     expect(device.links.listeners()).toBe(1);
-    // the back button cancels the page below, and the login with it
+  });
+
+  it("installs the profile with the login's token, which expires 30 days later", async () => {
+    const overlay = await startLogin();
+    act(() => overlay.onLogin({ source: 'sso', viewAccessToken: 'meridian-exchanged-token' }));
+    await waitFor(() => expect(screen.getByTestId('profile_header')).toBeOnTheScreen());
+    expect(screen.queryByTestId('login_activity_overlay')).toBeNull();
+    const [entry] = JSON.parse((await device.encryptedStore.peek(STORE_KEYS.localProfiles)) ?? '');
+    expect(entry.authData).toMatchObject({
+      source: 'sso',
+      viewAccessToken: 'meridian-exchanged-token',
+    });
+    const days = (entry.authData.expiresAt - Date.now()) / 86_400_000;
+    expect(days).toBeGreaterThan(29.9);
+    expect(days).toBeLessThanOrEqual(30.1);
+  });
+
+  it('ends with the back button, which cancels the page below', async () => {
+    await startLogin();
     await act(() => device.backButton.press());
     expect(screen.queryByTestId('login_activity_overlay')).toBeNull();
     expect(screen.queryByText('LOG IN')).toBeNull();
     expect(device.links.listeners()).toBe(1);
-  } finally {
-    PROFILES.pop();
-  }
+  });
 });
 
 it('stops listening for links when it goes away', async () => {
