@@ -179,6 +179,25 @@ function productionProfiles(origin: Origin): SeedProfile[] {
         campusMenu: [],
       },
     },
+    // Three plain public profiles whose titles sort differently by character code than by
+    // alphabet (a lower-case title before capitals): the switch page's order shows on them.
+    ...[
+      { id: 107, tag: 'alpha-lab', title: 'alpha', iconId: 3107, primaryColor: '#3A86FF' },
+      { id: 108, tag: 'zulu-yard', title: 'Zulu', iconId: 3108, primaryColor: '#5F0F40' },
+      { id: 109, tag: 'beta-hall', title: 'Beta', iconId: 3109, primaryColor: '#FFB703' },
+    ].map(({ primaryColor, ...names }) => ({
+      json: {
+        ...names,
+        isAppProfile: true,
+        ssoLoginSupported: false,
+        requiresViewAccessToken: false,
+        draft: false,
+        theme: { primaryColor },
+        appHeaderStyle: null,
+        apps: [{ title: 'Map', type: 'maps', url: null }],
+        campusMenu: [],
+      },
+    })),
   ];
 }
 

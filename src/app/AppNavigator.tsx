@@ -1,21 +1,33 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { NetworkState, StatusBarStyle } from '@platform/types';
 
+import { ProfileApp } from '../components/ProfileApp/ProfileApp';
+import { useLocationController } from '../positioning/useLocationController';
 import { DevModeContext } from './DevModeContext';
-import { MapScaffold } from './MapScaffold';
 
 export interface AppNavigatorProps {
   network: NetworkState;
   updateStatusBarStyle: (style: StatusBarStyle) => void;
 }
 
-/** The navigator's place below the root; the profile app and debug mode come in here. */
-export function AppNavigator({ network }: AppNavigatorProps) {
+/**
+ * Below the root while the network is connected: the location controller, the back-end choice
+ * and the profile app. Debug mode comes in here.
+ */
+export function AppNavigator({ network, updateStatusBarStyle }: AppNavigatorProps) {
+  const { width } = useWindowDimensions();
+  const [{ location, compassHeading }] = useLocationController(network, false, false);
   return (
     <DevModeContext.Provider value={false}>
       <View testID="app_navigator" style={styles.fill}>
-        <MapScaffold network={network} />
+        <ProfileApp
+          windowWidth={width}
+          location={location}
+          compassHeading={compassHeading}
+          enableDebugMode={false}
+          updateStatusBarStyle={updateStatusBarStyle}
+        />
       </View>
     </DevModeContext.Provider>
   );

@@ -3,6 +3,7 @@ import { backButtonAndSplashSection } from './buttons';
 import { clipboardSection } from './clipboard';
 import { alertsSection, networkSection, phoneSection } from './device';
 import { crashSection, logsSection, usageEventsSection } from './diagnostics';
+import { linksSection } from './links';
 import { locationSection } from './location';
 import { positioningSdksSection, positionServersSection } from './positioning';
 import { encryptedStoreSection, managedConfigSection } from './profiles';
@@ -14,6 +15,7 @@ export const sections: PanelSection[] = [
   phoneSection,
   backButtonAndSplashSection,
   alertsSection,
+  linksSection,
   webViewsSection,
   sharingSection,
   clipboardSection,

@@ -42,6 +42,9 @@ it('stores the seed profiles in the form the app stores them, with the seed toke
     }),
     'old-town-museum': stored('old-town-museum', 'Old Town Museum'),
     'lakeside-university': stored('lakeside-university', 'Lakeside University'),
+    'alpha-lab': stored('alpha-lab', 'alpha'),
+    'zulu-yard': stored('zulu-yard', 'Zulu'),
+    'beta-hall': stored('beta-hall', 'Beta'),
   });
 });
 

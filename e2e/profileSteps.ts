@@ -1,0 +1,200 @@
+// Steps that the profile and link journeys share: starting the app and waiting for its profiles,
+// installing seed profiles as an earlier run left them, opening links, answering alerts, and the
+// check that no credential reached the log intake.
+import http from 'http';
+
+import type { PartialProfileJSON } from '../src/profiles/model';
+import { STORE_KEYS } from '../src/profiles/storeKeys';
+import { expect, origin, port, type Simulator } from './simulator';
+
+/** A link to the web map app that names the profile, as sharing a profile makes it. */
+export const mapLink = (query: string) => `${origin('maps')}/?${query}`;
+
+/** Every credential of the production seed: none may ever reach the log intake. */
+export const SEED_SECRETS = [
+  'harbour-valid-token',
+  'harbour-expired-token',
+  'meridian-sso-token',
+  'meridian-sso-expired-token',
+  'riverside-view-token',
+  'riverside-editor-token',
+];
+
+/** Waits until the app has loaded its profiles: it hides the launch screen then. */
+export async function profilesLoaded(sim: Simulator): Promise<void> {
+  await expect
+    .poll(() => sim.device((d) => !d.splashScreen.get().showing), {
+      message: 'the app hid its launch screen',
+    })
+    .toBe(true);
+}
+
+/** Opens the simulator and waits for the app's profiles. */
+export async function startApp(sim: Simulator, query = ''): Promise<void> {
+  await sim.open(query);
+  await profilesLoaded(sim);
+}
+
+/** The panel's "Restart app": the app starts again as a new process on the same phone. */
+export async function restartApp(sim: Simulator): Promise<void> {
+  await sim.inApp(() => {
+    (window as unknown as { __runBeforeRestart?: boolean }).__runBeforeRestart = true;
+  }, undefined);
+  await sim.page.locator('#restart-app').click();
+  await sim.page.waitForFunction(() => {
+    const frame = document.getElementById('app-frame') as HTMLIFrameElement | null;
+    const app = frame?.contentWindow as
+      (Window & { __runBeforeRestart?: boolean; __device?: unknown }) | null;
+    return Boolean(app && !app.__runBeforeRestart && app.__device);
+  });
+  await profilesLoaded(sim);
+}
+
+/**
+ * Installs seed profiles with the encrypted store's buttons of the panel, in order (the last one
+ * becomes the stored current profile), then restarts the app so that it reads them.
+ */
+export async function installSeeds(sim: Simulator, keys: string[]): Promise<void> {
+  const outcome = sim.page.getByTestId('install-seed-outcome');
+  for (const key of keys) {
+    await sim.page.getByTestId(`install-seed-${key}`).click();
+    await expect(outcome).toHaveText(/^Installed .* as the current profile\.$/);
+    await sim.page.evaluate(() => {
+      const shown = document.querySelector('[data-testid="install-seed-outcome"]');
+      if (shown) shown.textContent = '';
+    });
+  }
+  await restartApp(sim);
+}
+
+/** Writes the stored list and current tag directly, in the store's format, and restarts. */
+export async function storeProfiles(
+  sim: Simulator,
+  list: PartialProfileJSON[],
+  currentTag: string,
+): Promise<void> {
+  await sim.device(
+    async (d, { keys, list, currentTag }) => {
+      await d.encryptedStore.placeRawText(keys.localProfiles, JSON.stringify(list));
+      await d.encryptedStore.placeRawText(keys.currentProfileTag, currentTag);
+    },
+    { keys: STORE_KEYS, list, currentTag },
+  );
+  await restartApp(sim);
+}
+
+export function openLink(sim: Simulator, url: string): Promise<unknown> {
+  return sim.device((d, link) => d.links.open(link), url);
+}
+
+/** The messages of the alerts shown so far. */
+export function alertsShown(sim: Simulator): Promise<string[]> {
+  return sim.device((d) => d.alerts.list().map(({ message }) => message));
+}
+
+/** Waits for the alert on top to read so, and presses its button as the user would. */
+export async function answerAlert(sim: Simulator, message: string, button = 'OK') {
+  const dialog = sim.app.getByTestId('alert_dialog');
+  await expect(dialog).toContainText(message);
+  await dialog.getByRole('button', { name: button, exact: false }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** The stored current tag and list, as the encrypted store holds them. */
+export function stored(sim: Simulator) {
+  return sim.device(
+    async (d, keys) => ({
+      currentTag: await d.encryptedStore.peek(keys.currentProfileTag),
+      list: JSON.parse((await d.encryptedStore.peek(keys.localProfiles)) ?? '[]') as {
+        id: string;
+        title: string;
+        authData?: { source: string; viewAccessToken?: string; expiresAt?: number };
+      }[],
+    }),
+    STORE_KEYS,
+  );
+}
+
+/** The address that the map web view of the main screen shows. */
+export function mapAddress(sim: Simulator): Promise<string | undefined> {
+  return sim.device((d) => d.webViews.list().find((view) => view.testID === 'web_view_map')?.url);
+}
+
+/** The ids of the switch page's cards, top to bottom. */
+export async function switchPageOrder(sim: Simulator): Promise<string[]> {
+  const ids = await sim.app
+    .locator('[data-testid^="ProfileListItem-"]')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.replace(/^ProfileListItem-/, ''));
+}
+
+/** Opens the switch page from the main screen's header. */
+export async function openSwitchPage(sim: Simulator): Promise<void> {
+  await sim.app.getByTestId('profile_icon_button').click();
+  await expect(sim.app.getByTestId('profile_switch_page')).toBeVisible();
+}
+
+/**
+ * A profile's whole card on the switch page: its pressable face (the "ProfileListItem-" id) with
+ * the cog, the error notice and the login button beside it.
+ */
+export const profileCard = (sim: Simulator, profileId: string) =>
+  sim.app.getByTestId(`ProfileListItem-${profileId}`).locator('..');
+
+const COG_OPTIONS = /^(Delete|Turn off draft mode|Share profile|Cancel)$/;
+const COG_ACTIONS = /^(Delete|Turn off draft mode|Share profile)$/;
+
+/** Opens a profile card's cog; returns the options of its action sheet, top to bottom. */
+export async function openCog(sim: Simulator, profileId: string): Promise<string[]> {
+  await profileCard(sim, profileId).getByTestId('profile_actions_button').click();
+  await expect(sim.app.getByRole('button', { name: 'Cancel', exact: true })).toBeVisible();
+  return sim.app.getByRole('button').filter({ hasText: COG_OPTIONS }).allTextContents();
+}
+
+/** Chooses an option of the open action sheet. */
+export async function chooseCogOption(sim: Simulator, option: string): Promise<void> {
+  await sim.app.getByRole('button', { name: option, exact: true }).click();
+  await expect(sim.app.getByRole('button').filter({ hasText: COG_ACTIONS })).toHaveCount(0);
+}
+
+export interface HostAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A GET to one of the development server's hosts, from Node: loopback with the Host header. */
+export function getFromHost(url: string): Promise<HostAnswer> {
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port: port(),
+        method: 'GET',
+        path: `${target.pathname}${target.search}`,
+        headers: { host: target.host },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+/** No entry that the log intake received carries one of the secrets. */
+export async function expectNoSecretsLogged(sim: Simulator, secrets: string[]): Promise<void> {
+  const received = JSON.stringify(await sim.logs());
+  for (const secret of secrets)
+    expect(received, `a log entry carries ${secret}`).not.toContain(secret);
+}
