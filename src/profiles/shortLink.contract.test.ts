@@ -4,7 +4,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
 import { withTestDevServer } from '../../devserver/testing';
-import { classifyHttpFailure, REQUEST_TIMEOUT_MS, sharedHttpClient } from '../app/http';
+import { classifyHttpFailure, sharedHttpClient } from '../app/http';
 import { Profile } from './model';
 import { getShortUrlData } from './shortLink';
 import { profileJSON } from './testing';
@@ -96,12 +96,14 @@ it('fails once, without sending again, when the service fails', async () => {
   expect(requests).toHaveLength(1);
 });
 
-it('gives up after the shared time-out when the service does not answer', async () => {
+it('gives up after the time-out when the service does not answer', async () => {
+  // The app's own 2500 ms is pinned down by the client's unit test; here a shorter one.
+  const timing = { timeoutMs: 300, retryPauseMs: 0 };
   await setFault({ host: 'api', path: '/api/shortlink', noAnswer: true });
   const started = Date.now();
-  const error = await getShortUrlData(shareLink('northgate-campus'), false).catch(
+  const error = await getShortUrlData(shareLink('northgate-campus'), false, timing).catch(
     (failure: unknown) => failure,
   );
   expect(classifyHttpFailure(error)).toEqual({ kind: 'timeout' });
-  expect(Date.now() - started).toBeGreaterThanOrEqual(REQUEST_TIMEOUT_MS - 50);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(timing.timeoutMs - 50);
 });

@@ -1,7 +1,7 @@
 // The short link of a profile's share link, from the product's short link service, and the
 // address of its QR code image.
 import { getApiBaseUrl } from '../app/environment';
-import { sharedHttpClient } from '../app/http';
+import { DEFAULT_HTTP_TIMING, type HttpTiming, sharedHttpClient, timingOptions } from '../app/http';
 
 export const NATIVE_APP_HEADER = 'X-Orvella-Native-App';
 const QR_CODE_PATH = '/qr-code';
@@ -60,12 +60,13 @@ function qrCodeUrlOf(shortUrl: URL): URL {
 export async function getShortUrlData(
   longUrl: URL | string,
   devMode: boolean,
+  timing: HttpTiming = DEFAULT_HTTP_TIMING,
 ): Promise<ShortUrlData> {
   const longUrlText = String(longUrl);
   const response = await sharedHttpClient.post(
     `${getApiBaseUrl(devMode)}/shortlink`,
     { longUrl: longUrlText },
-    { headers: { [NATIVE_APP_HEADER]: 'true' } },
+    { ...timingOptions(timing), headers: { [NATIVE_APP_HEADER]: 'true' } },
   );
   const shortUrl = readShortUrl(response.data);
   return { longUrl: longUrlText, shortUrl: shortUrl.href, qrCodeUrl: qrCodeUrlOf(shortUrl).href };
