@@ -1,7 +1,14 @@
-// npm run bench:start: how long the app takes from opening its page to its first screen in
-// Chromium, and how big its web bundle is, each beside the same figure for an empty Expo web app
-// built the same way (the floor).
-import { chromium } from '@playwright/test';
+// npm run bench:start: the app's start-up in Chromium beside an empty Expo web app built the same
+// way (the floor), run by run in turn. Nothing is injected into the pages: every figure is read
+// from the browser's own performance records once the page has settled.
+//
+// - start-up JavaScript: the scripts the page requested before its first paint, raw and gzip;
+// - first paint, and first contentful paint (the first text or image) where the app document has
+//   one of its own (the map page's text is in a frame, which the app document's records leave out);
+// - the first real screen (Orvella only): the main screen with the map page requested, i.e. when
+//   the map web view asked for the web map app's document;
+// - the service round trips the app waited for before that request, with their times.
+import { chromium, type Page } from '@playwright/test';
 import fs from 'fs';
 import http from 'http';
 import type { AddressInfo } from 'net';
@@ -9,19 +16,30 @@ import path from 'path';
 import zlib from 'zlib';
 
 import { createDevServer } from '../devserver/server';
-import { chromiumLaunchOptions } from '../e2e/chromium';
 import { runScript } from '../devserver/serve';
+import { chromiumLaunchOptions } from '../e2e/chromium';
 import { buildWeb, ROOT } from './webBuild';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const BENCH_DIR = path.join(ROOT, '.bench');
 
 interface Target {
   name: string;
   url: string;
-  /** The element whose first appearance is the first screen. */
-  testId: string;
   distDir: string;
+  /** The host whose document request marks the first real screen, if the app has one. */
+  realScreenHost?: string;
+}
+
+interface Run {
+  firstPaint: number;
+  firstContentfulPaint: number;
+  /** The first real screen, ms from navigation start. */
+  realScreen?: number;
+  /** Script files requested before the first paint, by path. */
+  startScripts: string[];
+  /** Requests to the app's services that ended before the first real screen. */
+  serviceRequests: { url: string; start: number; end: number }[];
 }
 
 function median(values: number[]): number {
@@ -30,14 +48,17 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function bundleSizes(distDir: string) {
-  const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
-  const files = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-  const raw = files.reduce((sum, f) => sum + fs.statSync(path.join(jsDir, f)).size, 0);
-  const gzip = files.reduce(
-    (sum, f) => sum + zlib.gzipSync(fs.readFileSync(path.join(jsDir, f)), { level: 6 }).length,
-    0,
-  );
+/** Raw and gzip size of the script files, read from the build. */
+function scriptSizes(distDir: string, scripts: string[]) {
+  let raw = 0;
+  let gzip = 0;
+  for (const script of scripts) {
+    const file = path.join(distDir, script);
+    if (!fs.existsSync(file)) continue;
+    const bytes = fs.readFileSync(file);
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 6 }).length;
+  }
   return { raw, gzip };
 }
 
@@ -63,42 +84,43 @@ function serveStatic(dir: string): Promise<http.Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-async function timeToFirstScreen(target: Target, browser: import('@playwright/test').Browser) {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-    const page = await context.newPage();
-    // Note the moment the first-screen element first enters the document, from navigation start.
-    // (A plain script text: functions compiled by the TypeScript runner carry helpers the page lacks.)
-    await page.addInitScript({
-      content: `new MutationObserver((_, observer) => {
-        if (window.__firstScreenAt === undefined && document.querySelector('[data-testid="${target.testId}"]')) {
-          window.__firstScreenAt = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });`,
-    });
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(target.url);
-    await page
-      .waitForFunction(
-        () => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt !== undefined,
-        undefined,
-        { timeout: 30000 },
-      )
-      .catch((error: Error) => {
-        throw new Error(
-          `${target.name} at ${target.url} showed no first screen: ${problems.join('; ') || error.message}`,
-        );
-      });
-    const at = await page.evaluate(
-      () => (window as unknown as { __firstScreenAt: number }).__firstScreenAt,
-    );
-    if (run > 0) times.push(at); // the first run warms the disk cache and the browser
-    await context.close();
-  }
-  return { median: median(times), min: Math.min(...times), max: Math.max(...times) };
+/** The page's performance records, once it has painted (and shown its real screen). */
+async function readRun(page: Page, target: Target): Promise<Run> {
+  // The app's first screen is the map page in a frame, whose text the app document's own paint
+  // records do not see; its first paint is the figure that both pages have.
+  const host = JSON.stringify(target.realScreenHost ?? null);
+  await page.waitForFunction(
+    `performance.getEntriesByType('paint').some((entry) => entry.name === 'first-paint') &&
+      (${host} === null ||
+        performance.getEntriesByType('resource').some((entry) => new URL(entry.name).host.startsWith(${host} + '.')))`,
+    undefined,
+    { timeout: 30000 },
+  );
+  // A plain script text: functions compiled by the TypeScript runner carry helpers the page lacks.
+  return (await page.evaluate(`(() => {
+    const host = ${JSON.stringify(target.realScreenHost ?? null)};
+    const paint = (name) =>
+      performance.getEntriesByType('paint').find((entry) => entry.name === name)?.startTime ?? NaN;
+    const firstPaint = paint('first-paint');
+    const resources = performance.getEntriesByType('resource');
+    const hostOf = (entry) => new URL(entry.name).host;
+    const realScreen = host
+      ? resources.find((entry) => hostOf(entry).startsWith(host + '.'))?.startTime
+      : undefined;
+    return {
+      firstPaint,
+      firstContentfulPaint: paint('first-contentful-paint'),
+      realScreen,
+      startScripts: resources
+        .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
+        .filter((entry) => entry.startTime < firstPaint)
+        .map((entry) => new URL(entry.name).pathname),
+      serviceRequests: resources
+        .filter((entry) => /^(api|staging-api)\./.test(hostOf(entry)))
+        .filter((entry) => realScreen === undefined || entry.responseEnd <= realScreen)
+        .map((entry) => ({ url: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd })),
+    };
+  })()`)) as Run;
 }
 
 async function main() {
@@ -117,37 +139,78 @@ async function main() {
       {
         name: 'Orvella',
         url: `http://app.orvella.localhost:${port}/phone`,
-        testId: 'app_navigator',
         distDir: appDist,
+        realScreenHost: 'maps',
       },
-      {
-        name: 'empty Expo app',
-        url: `http://127.0.0.1:${emptyPort}/`,
-        testId: 'empty_app',
-        distDir: emptyDist,
-      },
+      { name: 'empty Expo app', url: `http://127.0.0.1:${emptyPort}/`, distDir: emptyDist },
     ];
     const browser = await chromium.launch(chromiumLaunchOptions());
-    const rows = [];
+    const runs = new Map<string, Run[]>(targets.map((target) => [target.name, []]));
     try {
-      for (const target of targets) {
-        const time = await timeToFirstScreen(target, browser);
-        rows.push({ target: target.name, ...time, ...bundleSizes(target.distDir) });
+      // One run of each in turn, so that both meet the same machine load.
+      for (let run = 0; run < RUNS; run++) {
+        for (const target of run % 2 ? [...targets].reverse() : targets) {
+          const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+          const page = await context.newPage();
+          const problems: string[] = [];
+          page.on('pageerror', (error) => problems.push(error.message));
+          await page.goto(target.url);
+          const result = await readRun(page, target).catch((error: Error) => {
+            throw new Error(`${target.name}: ${problems.join('; ') || error.message}`);
+          });
+          // the first run of each warms the disk cache and the browser
+          if (run > 0) runs.get(target.name)?.push(result);
+          await context.close();
+        }
       }
     } finally {
       await browser.close();
     }
+
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+    const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+    const rows = targets.map((target) => {
+      const results = runs.get(target.name) ?? [];
+      const scripts = [...new Set(results.flatMap((result) => result.startScripts))];
+      const real = results.map((result) => result.realScreen ?? NaN).filter(Number.isFinite);
+      return {
+        target: target.name,
+        ...scriptSizes(target.distDir, scripts),
+        scripts,
+        firstPaint: median(results.map((result) => result.firstPaint)),
+        firstContentfulPaint: median(
+          results.map((result) => result.firstContentfulPaint).filter(Number.isFinite),
+        ),
+        realScreen: real.length ? median(real) : null,
+        firstPaints: results.map((result) => result.firstPaint),
+        serviceRequests: results[results.length - 1]?.serviceRequests ?? [],
+      };
+    });
+    const [app, empty] = rows;
+    console.log(`\nStart-up in Chromium, medians of ${RUNS - 1} runs of each, taken in turn:\n`);
+    console.log('| figure | Orvella | empty Expo app | ratio |');
+    console.log('|---|---|---|---|');
     console.log(
-      `\nFirst screen in Chromium (median of ${RUNS - 1} runs after one warm-up) and web bundle size:\n`,
+      `| start-up JavaScript (gzip) | ${kb(app.gzip)} | ${kb(empty.gzip)} | ${(app.gzip / empty.gzip).toFixed(2)} × |`,
     );
-    console.log('| build | first screen (median) | min – max | bundle raw | bundle gzip |');
-    console.log('|---|---|---|---|---|');
-    for (const row of rows) {
+    console.log(`| start-up JavaScript (raw) | ${kb(app.raw)} | ${kb(empty.raw)} | |`);
+    console.log(
+      `| first paint | ${app.firstPaint.toFixed(0)} ms | ${empty.firstPaint.toFixed(0)} ms | ${(app.firstPaint / empty.firstPaint).toFixed(2)} × |`,
+    );
+    console.log(
+      `| first contentful paint | ${Number.isFinite(app.firstContentfulPaint) ? `${app.firstContentfulPaint.toFixed(0)} ms` : 'none in the app document'} | ${empty.firstContentfulPaint.toFixed(0)} ms | |`,
+    );
+    console.log(
+      `| first real screen (map page requested) | ${app.realScreen?.toFixed(0)} ms | | |`,
+    );
+    console.log(`\nOrvella's start-up scripts: ${app.scripts.join(', ')}`);
+    console.log('Service requests before its first real screen (last run):');
+    for (const request of app.serviceRequests) {
       console.log(
-        `| ${row.target} | ${row.median.toFixed(0)} ms | ${row.min.toFixed(0)} – ${row.max.toFixed(0)} ms | ${kb(row.raw)} | ${kb(row.gzip)} |`,
+        `  ${request.url}: ${request.start.toFixed(0)} – ${request.end.toFixed(0)} ms (${(request.end - request.start).toFixed(0)} ms)`,
       );
     }
+    console.log(`(first paints: Orvella ${ms(app.firstPaints)}, empty ${ms(empty.firstPaints)})`);
     fs.writeFileSync(path.join(BENCH_DIR, 'results.json'), JSON.stringify(rows, null, 2));
   } finally {
     emptyServer.close();
