@@ -18,13 +18,17 @@ export const SEED_SECRETS = [
   'meridian-sso-expired-token',
   'riverside-view-token',
   'riverside-editor-token',
+  'meridian-editor-token',
 ];
 
-/** Waits until the app has loaded its profiles: it hides the launch screen then. */
+/**
+ * Waits until the app has loaded its profiles (it hides the launch screen then) and has asked for
+ * its opening link: only from then on is a link opened on the phone a link event.
+ */
 export async function profilesLoaded(sim: Simulator): Promise<void> {
   await expect
-    .poll(() => sim.device((d) => !d.splashScreen.get().showing), {
-      message: 'the app hid its launch screen',
+    .poll(() => sim.device((d) => !d.splashScreen.get().showing && d.links.get().appRunning), {
+      message: 'the app hid its launch screen and asked for its opening link',
     })
     .toBe(true);
 }

@@ -104,7 +104,11 @@ function productionProfiles(origin: Origin): SeedProfile[] {
         apps: [{ title: 'Map', type: 'maps', url: null }],
         campusMenu: [],
       },
+      // An editor previews the draft with a link that carries the editor's token; installing
+      // it still takes the login, which gives the token the phone keeps.
+      draft: { title: 'Meridian HQ (draft)', theme: { primaryColor: '#6A4C93' } },
       tokens: { valid: ['meridian-sso-token'], expired: ['meridian-sso-expired-token'] },
+      draftTokens: ['meridian-editor-token'],
       identityProviders: [
         { id: 'meridian-entra', do_booking_login_with: 'meridian-rooms' },
         { id: 'meridian-okta' },

@@ -84,13 +84,28 @@ describe('the link lookup', () => {
   });
 
   it.each([
-    ['a draft token', 'riverside-editor-token', true],
-    ['a plain view token', 'riverside-view-token', false],
-  ])('answers the draft only to %s', async (_case, token, draft) => {
-    const { body } = await lookUp(
-      `${maps}?config=riverside-expo&configDraft=true#view_access_token=${token}`,
+    ['riverside-expo', 'its draft token', 'riverside-editor-token', 'Riverside Expo 2026 (draft)'],
+    ['riverside-expo', 'a plain view token', 'riverside-view-token', 'Riverside Expo'],
+    ['meridian-hq', 'its draft token', 'meridian-editor-token', 'Meridian HQ (draft)'],
+    ['meridian-hq', 'its single sign-on token', 'meridian-sso-token', 'Meridian HQ'],
+    ['meridian-hq', "another profile's draft token", 'riverside-editor-token', 'Meridian HQ'],
+  ])('answers the draft of %s only to %s', async (tag, _case, token, title) => {
+    const { status, body } = await lookUp(
+      `${maps}?config=${tag}&configDraft=true#view_access_token=${token}`,
     );
-    expect(profileOf(body)).toMatchObject({ tag: 'riverside-expo', draft });
+    expect(status).toBe(200);
+    expect(profileOf(body)).toMatchObject({ tag, title, draft: title.endsWith('(draft)') });
+  });
+
+  it('answers the draft of a single-sign-on profile as one that still needs its login', async () => {
+    const { body } = await lookUp(
+      `${maps}?config=meridian-hq&configDraft=true&view_access_token=meridian-editor-token`,
+    );
+    expect(profileOf(body)).toMatchObject({
+      draft: true,
+      ssoLoginSupported: true,
+      requiresViewAccessToken: true,
+    });
   });
 
   it('takes the stored token when the link carries none', async () => {
@@ -164,6 +179,12 @@ describe('validation', () => {
       'an expired SSO token',
       withToken('meridian-hq', 'meridian-sso-expired-token', 'sso'),
       { valid: false, errorCode: 'tokenExpired' },
+    ],
+    [
+      // it previews the draft; only the login unlocks the profile
+      "an SSO profile's draft token",
+      withToken('meridian-hq', 'meridian-editor-token', 'sso'),
+      { valid: false, errorCode: 'tokenValidationError' },
     ],
     [
       'a disabled profile',

@@ -12,6 +12,7 @@ it('has a link for every seed profile but the default, and the variants of the t
     'harbour-clinic-token',
     'harbour-clinic-expired',
     'meridian-hq',
+    'meridian-hq-draft',
     'riverside-expo',
     'riverside-expo-token',
     'riverside-expo-draft',
@@ -29,6 +30,10 @@ it('has a link for every seed profile but the default, and the variants of the t
 it.each([
   ['northgate-campus', { config: 'northgate-campus' }],
   ['meridian-hq', { config: 'meridian-hq' }],
+  [
+    'meridian-hq-draft',
+    { config: 'meridian-hq', view_access_token: 'meridian-editor-token', configDraft: 'true' },
+  ],
   ['harbour-clinic-token', { config: 'harbour-clinic', view_access_token: 'harbour-valid-token' }],
   [
     'harbour-clinic-expired',

@@ -16,8 +16,8 @@ export interface SeedLink {
 
 /**
  * The production seed's links on the web map app, as sharing a profile makes them: one for each
- * profile, with a valid and an expired token for those behind a token, the draft preview where
- * there is one, and links that the lookup refuses or maps to no profile.
+ * profile, with a valid and an expired token for those behind a token (not single sign-on), the
+ * draft preview where there is one, and links that the lookup refuses or maps to no profile.
  */
 export function seedLinks(mapsOrigin: string): SeedLink[] {
   const linkTo = (params: Record<string, string>) =>
@@ -28,9 +28,10 @@ export function seedLinks(mapsOrigin: string): SeedLink[] {
     if (tag === 'default') continue;
     const kind = !isAppProfile ? ' (disabled)' : ssoLoginSupported ? ' (SSO)' : '';
     links.push({ key: tag, label: `${title}${kind}`, url: linkTo({ config: tag }) });
-    if (!requiresViewAccessToken || ssoLoginSupported) continue;
-    const [valid] = seed.tokens?.valid ?? [];
-    const [expired] = seed.tokens?.expired ?? [];
+    if (!requiresViewAccessToken) continue;
+    // a single-sign-on profile is unlocked by its login, never by a token in a link
+    const [valid] = ssoLoginSupported ? [] : (seed.tokens?.valid ?? []);
+    const [expired] = ssoLoginSupported ? [] : (seed.tokens?.expired ?? []);
     const [draft] = seed.draftTokens ?? [];
     if (valid) {
       links.push({

@@ -139,7 +139,12 @@ export function seedInstallations(now: number): SeedInstallation[] {
     }
     const variants: [string, string, string | undefined][] = [
       [id, title, seed.tokens?.valid[0]],
-      [`${id}-draft`, `${title}, draft token`, seed.draftTokens?.[0]],
+      // the editor's token of a single-sign-on profile only previews: its login gives the token
+      [
+        `${id}-draft`,
+        `${title}, draft token`,
+        ssoLoginSupported ? undefined : seed.draftTokens?.[0],
+      ],
       [`${id}-expired`, `${title}, expired token`, seed.tokens?.expired[0]],
     ];
     for (const [key, label, token] of variants) {
