@@ -42,6 +42,11 @@ export class StatePart<S extends object> {
     return this.changes.subscribe(listener);
   }
 
+  /** How many listen to its changes: the app's subscriptions, the device's own, the panel's. */
+  subscribers(): number {
+    return this.changes.size;
+  }
+
   reset(): void {
     this.replace(this.initial());
   }
