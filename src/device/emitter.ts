@@ -42,7 +42,7 @@ export class StatePart<S extends object> {
     return this.changes.subscribe(listener);
   }
 
-  /** How many listen to its changes: the app's subscriptions, the device's own, the panel's. */
+  /** How many listen to its changes: the app's subscriptions and the device's own. */
   subscribers(): number {
     return this.changes.size;
   }
