@@ -55,9 +55,10 @@ test('a first start with nothing stored shows the default profile, without heade
     barStyle: 'dark-content',
   });
   expect(await stored(sim)).toEqual({ currentTag: null, list: [] });
-  expect(await linkListeners(sim)).toBe(1);
+  // the navigator's (for the debug link) and the profile app's
+  expect(await linkListeners(sim)).toBe(2);
   await expect(sim.page.getByTestId('links-state')).toContainText(
-    'The app listens for links with 1 listener.',
+    'The app listens for links with 2 listeners.',
   );
 });
 
@@ -80,8 +81,12 @@ test('the link that opens the app is handled once its profiles are loaded', asyn
   const looked = requests.filter(({ path }) => path === '/api/webappconfig/lookupfromurl/');
   expect(looked).toHaveLength(1);
   expect(looked[0].at).toBeGreaterThanOrEqual(fetched!.at + 700);
+  // logged by the navigator at once, and by the profile app once it handles the link
   const opened = (await sim.logs()).filter((entry) => entry.message === 'App opened via link');
-  expect(opened.map(({ context }) => context)).toEqual([{ arguments: { url: link } }]);
+  expect(opened.map(({ context }) => context)).toEqual([
+    { arguments: { url: link } },
+    { arguments: { url: link } },
+  ]);
   expect(await sim.device((d) => d.links.get().openingLink)).toBe(link);
 });
 
@@ -194,7 +199,7 @@ test("a link to an installed profile makes it current; only a token profile take
     id: 'northgate-campus',
     title: 'Northgate Campus',
   });
-  expect(await linkListeners(sim)).toBe(1);
+  expect(await linkListeners(sim)).toBe(2);
 });
 
 test('the add-profile page of a token profile: its texts, cancel, and add', async ({ sim }) => {

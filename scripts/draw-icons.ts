@@ -12,6 +12,7 @@ const BLACK: [number, number, number] = [0, 0, 0];
 const PURPLE: [number, number, number] = [0x6a, 0x1b, 0x9a];
 /** The error notice's crimson. */
 const CRIMSON: [number, number, number] = [0xdc, 0x14, 0x3c];
+const WHITE: [number, number, number] = [0xff, 0xff, 0xff];
 
 const GRID = { minX: 0, maxX: 24, minY: 0, maxY: 24 };
 
@@ -79,5 +80,16 @@ runScript(async () => {
     width: 20,
     height: 20,
     color: CRIMSON,
+  });
+
+  // The debug toggle's open eye, white on the pill's blue: lids of one radius through the eye's
+  // corners, and the iris.
+  await writePictures(path.join(COMPONENTS, 'DebugModeToggleButton'), 'eye-outline-white', {
+    strokes: [arc(12, 20.2, 12.2, 222, 318), arc(12, 3.8, 12.2, 42, 138), arc(12, 12, 3.2)],
+    stroke: 2,
+    extent: GRID,
+    width: 14,
+    height: 14,
+    color: WHITE,
   });
 });

@@ -42,6 +42,11 @@ export class StatePart<S extends object> {
     return this.changes.subscribe(listener);
   }
 
+  /** How many listen to its changes: the app's subscriptions and the device's own. */
+  subscribers(): number {
+    return this.changes.size;
+  }
+
   reset(): void {
     this.replace(this.initial());
   }

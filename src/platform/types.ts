@@ -147,3 +147,6 @@ export interface DeviceInfo {
 }
 /** Why a page did not load, where the platform hides the failure and the app has to tell. */
 export type WebViewLoadFailure = 'timeout' | 'unreachable';
+
+/** The parameters of an analytics event: names to plain values. */
+export type AnalyticsEventParams = Record<string, string | number | boolean>;

@@ -1,5 +1,23 @@
 import { fill, h, keyValueTable, type PanelSection } from '../env';
 
+/** Window widths of common phones, in points: small Android, iPhone, Pixel, large iPhone. */
+export const WINDOW_WIDTHS = [360, 390, 412, 430] as const;
+export const DEFAULT_WINDOW_WIDTH = 390;
+/** The phone's bezel on either side of its window. */
+const BEZEL = 12;
+
+/**
+ * Makes the phone's window (the app frame) this wide. The app reads its window's width, which in
+ * the browser is the frame's, and lays out to it as it would on a phone of that size.
+ */
+export function setWindowWidth(width: number): void {
+  const frame = document.getElementById('app-frame') as HTMLIFrameElement | null;
+  const phone = document.getElementById('phone');
+  if (!frame || !phone) return;
+  frame.style.width = `${width}px`;
+  phone.style.width = `${width + 2 * BEZEL}px`;
+}
+
 export const networkSection: PanelSection = {
   title: 'Network',
   mount(root, env) {
@@ -50,6 +68,22 @@ export const phoneSection: PanelSection = {
       h('option', { value: 'ios' }, 'iPhone'),
     );
     const compromised = h('input', { type: 'checkbox', 'data-testid': 'integrity-compromised' });
+    const width = h(
+      'select',
+      { 'data-testid': 'window-width' },
+      ...WINDOW_WIDTHS.map((w) => h('option', { value: String(w) }, `${w} points`)),
+    );
+    width.value = String(DEFAULT_WINDOW_WIDTH);
+    const measured = h('span', { className: 'muted', 'data-testid': 'window-width-measured' });
+    const showMeasured = () => {
+      const frame = document.getElementById('app-frame') as HTMLIFrameElement | null;
+      const inner = frame?.contentWindow?.innerWidth;
+      measured.textContent = inner ? `the app's window is ${inner} wide` : '';
+    };
+    width.addEventListener('change', () => {
+      setWindowWidth(Number(width.value));
+      requestAnimationFrame(showMeasured);
+    });
     const details = h('div', {});
     platform.addEventListener('change', () => {
       env.device()?.platform.set(platform.value as 'android' | 'ios');
@@ -65,6 +99,7 @@ export const phoneSection: PanelSection = {
         h('label', {}, 'Plays ', platform),
         h('label', {}, compromised, 'Rooted or jailbroken'),
       ),
+      h('div', { className: 'row' }, h('label', {}, 'Window width ', width), measured),
       h(
         'p',
         { className: 'muted' },
@@ -77,6 +112,7 @@ export const phoneSection: PanelSection = {
       if (!device) return;
       platform.value = device.platform.name();
       compromised.checked = device.integrity.get().compromised;
+      showMeasured();
       fill(details, keyValueTable({ ...device.details.get() }));
     });
   },

@@ -1,6 +1,7 @@
 import type { PanelSection } from '../env';
 import { backButtonAndSplashSection } from './buttons';
 import { clipboardSection } from './clipboard';
+import { debugModeSection } from './debugMode';
 import { alertsSection, networkSection, phoneSection } from './device';
 import { crashSection, logsSection, usageEventsSection } from './diagnostics';
 import { linksSection } from './links';
@@ -16,6 +17,7 @@ export const sections: PanelSection[] = [
   backButtonAndSplashSection,
   alertsSection,
   linksSection,
+  debugModeSection,
   webViewsSection,
   sharingSection,
   clipboardSection,
