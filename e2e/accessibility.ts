@@ -18,7 +18,8 @@ export interface ScreenCounts {
   /** Elements that violate a rule, by impact. */
   nodes: Record<(typeof IMPACTS)[number], number>;
   passes: number;
-  incomplete: number;
+  /** Rules that axe-core could not decide (left to a person), by id. */
+  incomplete: string[];
   /** Serious or critical elements that fail the screen: those not known. */
   blocking: number;
   /** Every rule violated, with its impact and its element count, for the report. */
@@ -98,7 +99,7 @@ export function countsOf(screen: string, results: AxeResults): ScreenCounts {
     violations,
     nodes,
     passes: results.passes.length,
-    incomplete: results.incomplete.length,
+    incomplete: results.incomplete.map((rule) => rule.id),
     blocking: blockingNodes(results).length,
     rules: results.violations.map((rule) => ({
       id: rule.id,
@@ -149,7 +150,8 @@ export function markdownTable(all: ScreenCounts[]): string {
         ? '0'
         : `${entry.violations[impact]} (${entry.nodes[impact]} elements)`,
     );
-    return `| ${entry.screen} | ${cells.join(' | ')} | ${entry.passes} |`;
+    const undecided = entry.incomplete.map((id) => `\`${id}\``).join(', ') || 'none';
+    return `| ${entry.screen} | ${cells.join(' | ')} | ${entry.passes} | ${undecided} |`;
   });
   const rules = all.flatMap((entry) =>
     entry.rules.map(
@@ -159,8 +161,8 @@ export function markdownTable(all: ScreenCounts[]): string {
     ),
   );
   return [
-    '| screen | critical | serious | moderate | minor | rules passed |',
-    '| --- | --- | --- | --- | --- | --- |',
+    '| screen | critical | serious | moderate | minor | rules passed | undecided |',
+    '| --- | --- | --- | --- | --- | --- | --- |',
     ...rows,
     '',
     ...(rules.length > 0 ? ['Rules violated:', '', ...rules, ''] : []),

@@ -5,7 +5,7 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import type { Profile } from '../profiles/model';
+import { generateOrvellaProfile, type Profile } from '../profiles/model';
 import { ProfileError } from '../profiles/ProfileError';
 import { campusProfile } from '../profiles/testing';
 import { ActivityIndicatorOverlay } from './ActivityIndicatorOverlay/ActivityIndicatorOverlay';
@@ -116,6 +116,13 @@ describe('buttons that show little or no text say what they do', () => {
     expect(button.getAttribute('role')).toBe('button');
     expect(nameOf(button)).toBe(name);
   });
+});
+
+it('the logo of the default profile is an image named Orvella', () => {
+  show(<ProfileHeaderTitleAndIcon profile={generateOrvellaProfile()} onProfileIconClick={noop} />);
+  const logo = byTestId('orvella_logo_image');
+  expect(logo.getAttribute('role')).toBe('img');
+  expect(logo.getAttribute('aria-label')).toBe('Orvella');
 });
 
 it('the tabs form a tab list whose selected tab follows the index', () => {
