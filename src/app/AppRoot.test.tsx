@@ -54,7 +54,11 @@ describe('AppRoot', () => {
     await renderRoot();
     expect(screen.getByText('Unable to connect to the internet.')).toBeOnTheScreen();
     expect(screen.getByText('Please enable WiFi or mobile data.')).toBeOnTheScreen();
-    expect(screen.getByTestId('signal-wifi-off')).toBeOnTheScreen();
+    // drawn, and left alone by screen readers
+    expect(
+      screen.getByTestId('signal-wifi-off', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('signal-wifi-off')).toBeNull();
     await act(async () => {
       device.network.set({ isConnected: true });
     });

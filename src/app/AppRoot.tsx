@@ -87,7 +87,8 @@ export function AppRoot({ networkService = platformNetworkService }: AppRootProp
 
   return (
     <SafeAreaProvider>
-      <View style={styles.fill}>
+      {/* the whole app is the page's main content in the browser */}
+      <View role="main" style={styles.fill}>
         {content}
         <AlertHost />
       </View>
