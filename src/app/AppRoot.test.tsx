@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import type { StatusBarStyle } from '@platform/types';
 
@@ -22,7 +23,20 @@ jest.mock('./AppNavigator', () => {
   };
 });
 
-beforeEach(() => jest.useFakeTimers());
+// The phone's integrity check answers only later: set, the check answers with this promise.
+let mockLaterIntegrity: Promise<boolean> | undefined;
+jest.mock('@platform/integrity', () => {
+  const actual = jest.requireActual('@platform/integrity');
+  return {
+    isDeviceCompromised: () => mockLaterIntegrity ?? actual.isDeviceCompromised(),
+    knownDeviceCompromise: () => (mockLaterIntegrity ? undefined : actual.knownDeviceCompromise()),
+  };
+});
+
+beforeEach(() => {
+  mockLaterIntegrity = undefined;
+  jest.useFakeTimers();
+});
 afterEach(() => jest.useRealTimers());
 
 async function renderRoot(networkService?: NetworkService) {
@@ -91,6 +105,29 @@ describe('AppRoot', () => {
     });
     await passTime(5000);
     expect(screen.getByTestId('app_navigator')).toBeOnTheScreen();
+  });
+
+  it('draws the navigator in one render where the network and the integrity are known at once', async () => {
+    let commits = 0;
+    render(
+      <Profiler id="root" onRender={() => commits++}>
+        <AppRoot />
+      </Profiler>,
+    );
+    expect(screen.getByTestId('app_navigator')).toBeOnTheScreen();
+    // the service's first report, a tick later, equals the state already drawn
+    await passTime(0);
+    expect(commits).toBe(1);
+  });
+
+  it('shows nothing until an integrity check that answers later has answered', async () => {
+    let answer!: (compromised: boolean) => void;
+    mockLaterIntegrity = new Promise((resolve) => (answer = resolve));
+    await renderRoot();
+    expect(screen.queryByTestId('app_navigator')).toBeNull();
+    expect(screen.queryByTestId('integrity_warning_page')).toBeNull();
+    await act(async () => answer(true));
+    expect(screen.getByTestId('integrity_warning_page')).toBeOnTheScreen();
   });
 
   it('shows a warning instead of the app on a rooted phone', async () => {

@@ -9,6 +9,19 @@ export interface LazyPart<P> {
   prefetch(): Promise<void>;
 }
 
+type Loaded<P> = { default: ComponentType<P> };
+
+/**
+ * A thenable that has its value already: React reads it in the same render, where a settled
+ * promise would still suspend once, until its callbacks have run.
+ */
+function settled<T>(value: T): Promise<T> {
+  const thenable: PromiseLike<T> = {
+    then: (onFulfilled) => settled(onFulfilled ? onFulfilled(value) : value) as never,
+  };
+  return thenable as Promise<T>;
+}
+
 export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -22,15 +35,17 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
         throw error;
       },
     ));
-  const makeLazy = () => lazy(() => fetchPart().then((component) => ({ default: component })));
+  // Once fetched (prefetched), a part draws in its first render, without the fallback.
+  const makeLazy = () =>
+    lazy<ComponentType<P>>(() =>
+      loaded
+        ? settled<Loaded<P>>({ default: loaded })
+        : fetchPart().then((component) => ({ default: component })),
+    );
   let Lazy = makeLazy();
 
+  // Always the same elements, so a part drawn before its code came is not built a second time.
   function Part(props: P) {
-    // Once fetched, the part draws in the same render, without a pass through the fallback.
-    if (loaded) {
-      const Loaded = loaded;
-      return <Loaded {...props} />;
-    }
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />
