@@ -11,13 +11,20 @@ import { quietConsole } from '../testing/console';
 
 jest.mock('./startup', () => ({ runStartupSteps: jest.fn() }));
 
-// The navigator stands in for the screens below that set the status bar.
+// The navigator stands in for the screens below that set the status bar; it notes whether the
+// start-up steps had run when its own first effects did.
 let setStyleFromBelow: ((style: StatusBarStyle) => void) | undefined;
+let mockStepsBeforeNavigatorEffects: boolean | undefined;
 jest.mock('./AppNavigator', () => {
   const { View } = jest.requireActual('react-native');
+  const { useEffect } = jest.requireActual('react');
+  const { runStartupSteps } = jest.requireMock('./startup');
   return {
     AppNavigator: ({ updateStatusBarStyle }: AppNavigatorProps) => {
       setStyleFromBelow = updateStatusBarStyle;
+      useEffect(() => {
+        mockStepsBeforeNavigatorEffects ??= runStartupSteps.mock.calls.length > 0;
+      }, []);
       return <View testID="app_navigator" />;
     },
   };
@@ -35,6 +42,7 @@ jest.mock('@platform/integrity', () => {
 
 beforeEach(() => {
   mockLaterIntegrity = undefined;
+  mockStepsBeforeNavigatorEffects = undefined;
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
@@ -118,6 +126,8 @@ describe('AppRoot', () => {
     // the service's first report, a tick later, equals the state already drawn
     await passTime(0);
     expect(commits).toBe(1);
+    // remote logging is started before the navigator's build steps log anything
+    expect(mockStepsBeforeNavigatorEffects).toBe(true);
   });
 
   it('shows nothing until an integrity check that answers later has answered', async () => {

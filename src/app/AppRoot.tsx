@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -88,8 +88,10 @@ export function AppRoot({ networkService = platformNetworkService }: AppRootProp
     [],
   );
 
+  // Before the effects of anything below: where the navigator shows in the root's first render,
+  // its build steps (and their log entries) come after remote logging has been started.
   const started = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     runStartupSteps(Date.now());
