@@ -13,7 +13,7 @@ const appProject = {
   moduleNameMapper: {
     '^@platform/(.*)$': '<rootDir>/src/platform/$1.web',
   },
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.setup.components.ts'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@datadog|@react-native-firebase|jail-monkey|whatwg-url-minimum))',
   ],

@@ -68,6 +68,9 @@ async function setConnected(isConnected: boolean) {
 
 /** What runs on the phone and in the app's timers. */
 function running() {
+  // Jest counts queued ticks as timers; React Native's animated views detach their nodes in one
+  // after an unmount, so a count taken before that tick has run is one high now and then
+  jest.runAllTicks();
   const indoorAtlas = device.indoorAtlas.get();
   return {
     timers: jest.getTimerCount(),
