@@ -64,6 +64,8 @@ const APP_FOUNDATION = [
   './http.ts',
   './runValues.ts',
   './urlSetup.ts',
+  './urlSetup.web.ts',
+  './urlCheck.ts',
   './DevModeContext.ts',
 ];
 const ABOVE_PLATFORM = [

@@ -95,6 +95,20 @@ export function openLink(sim: Simulator, url: string): Promise<unknown> {
   return sim.device((d, link) => d.links.open(link), url);
 }
 
+/**
+ * Adds the draft of Riverside Expo as its editor's link offers it (a draft comes only through a
+ * link with the editor's token), and waits for its main screen.
+ */
+export async function addRiversideDraft(sim: Simulator): Promise<void> {
+  await openLink(
+    sim,
+    mapLink('config=riverside-expo&view_access_token=riverside-editor-token&configDraft=true'),
+  );
+  await expect(sim.app.getByText('You opened a link to a DRAFT app profile')).toBeVisible();
+  await sim.app.getByTestId('add_profile_confirm_button').click();
+  await expect(sim.app.getByTestId('profile_header')).toContainText('Riverside Expo 2026 (draft)');
+}
+
 /** The messages of the alerts shown so far. */
 export function alertsShown(sim: Simulator): Promise<string[]> {
   return sim.device((d) => d.alerts.list().map(({ message }) => message));

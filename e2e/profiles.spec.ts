@@ -5,6 +5,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
 import {
+  addRiversideDraft,
   answerAlert,
   chooseCogOption,
   getFromHost,
@@ -67,14 +68,7 @@ test('a profile with an error cannot be selected, but its cog works', async ({ s
 test('each kind of profile gets its own cog options', async ({ sim }) => {
   await startApp(sim);
   await installSeeds(sim, ['harbour-clinic-expired', 'meridian-hq-expired', 'northgate-campus']);
-  // a draft comes only through a link with the editor's token
-  await openLink(
-    sim,
-    mapLink('config=riverside-expo&view_access_token=riverside-editor-token&configDraft=true'),
-  );
-  await expect(sim.app.getByText('You opened a link to a DRAFT app profile')).toBeVisible();
-  await sim.app.getByTestId('add_profile_confirm_button').click();
-  await expect(sim.app.getByTestId('profile_header')).toContainText('Riverside Expo 2026 (draft)');
+  await addRiversideDraft(sim);
   await openSwitchPage(sim);
 
   const cases: [string, string[]][] = [

@@ -284,8 +284,8 @@ test('a profile link during a login ends the login and is handled', async ({ sim
   await startApp(sim);
   await logInFromLink(sim, `link-${MERIDIAN}`);
   await signInPageShows(sim);
-  // the profile app's listener and the login's own
-  expect(await sim.device((d) => d.links.listeners())).toBe(2);
+  // the navigator's listener, the profile app's and the login's own
+  expect(await sim.device((d) => d.links.listeners())).toBe(3);
 
   await sim.page.getByTestId('link-northgate-campus').click();
   // the alert shows in the app, beneath the browser: back to the app to read it
@@ -294,7 +294,7 @@ test('a profile link during a login ends the login and is handled', async ({ sim
   await expect(loginOverlay(sim)).toHaveCount(0);
   await expect(sim.app.getByTestId('profile_icon_box')).toHaveText('Northgate Campus');
   await expect(sim.app.getByTestId('add_profile_confirm_button')).toHaveText('ADD PROFILE');
-  expect(await sim.device((d) => d.links.listeners())).toBe(1);
+  expect(await sim.device((d) => d.links.listeners())).toBe(2);
   const discarded = (await sim.logs()).filter(({ message }) => message === LOGIN_DISCARDED);
   expect(discarded.map(({ context }) => context)).toEqual([
     { arguments: { url: `${origin('maps')}/?config=northgate-campus` } },

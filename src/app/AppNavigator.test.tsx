@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
@@ -48,11 +47,7 @@ const passTime = (ms: number) =>
 
 async function showNavigator(openingLink?: string) {
   if (openingLink) device.links.setOpeningLink(openingLink);
-  const view = render(
-    <ActionSheetProvider>
-      <AppNavigator network={wifi} updateStatusBarStyle={() => {}} />
-    </ActionSheetProvider>,
-  );
+  const view = render(<AppNavigator network={wifi} updateStatusBarStyle={() => {}} />);
   await passTime(0);
   return view;
 }

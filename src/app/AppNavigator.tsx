@@ -8,7 +8,6 @@ import { getPlatformName } from '@platform/platformName';
 import type { NetworkState, StatusBarStyle } from '@platform/types';
 
 import { DebugModeToggleButton } from '../components/DebugModeToggleButton/DebugModeToggleButton';
-import { DebugView } from '../components/DebugView/DebugView';
 import { ProfileApp } from '../components/ProfileApp/ProfileApp';
 import {
   logDatadogInfo,
@@ -19,6 +18,7 @@ import { newSessionEvent, sendEvent } from '../diagnostics/usageEvents';
 import { useLocationController } from '../positioning/useLocationController';
 import { carriesDebugAccessCode, ENABLE_DEBUG_MODE_EVENT, parseLink } from './debugLink';
 import { DevModeContext } from './DevModeContext';
+import { DebugView } from './laterParts';
 
 export interface AppNavigatorProps {
   network: NetworkState;

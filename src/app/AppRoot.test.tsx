@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import type { StatusBarStyle } from '@platform/types';
 
@@ -10,19 +11,40 @@ import { quietConsole } from '../testing/console';
 
 jest.mock('./startup', () => ({ runStartupSteps: jest.fn() }));
 
-// The navigator stands in for the screens below that set the status bar.
+// The navigator stands in for the screens below that set the status bar; it notes whether the
+// start-up steps had run when its own first effects did.
 let setStyleFromBelow: ((style: StatusBarStyle) => void) | undefined;
+let mockStepsBeforeNavigatorEffects: boolean | undefined;
 jest.mock('./AppNavigator', () => {
   const { View } = jest.requireActual('react-native');
+  const { useEffect } = jest.requireActual('react');
+  const { runStartupSteps } = jest.requireMock('./startup');
   return {
     AppNavigator: ({ updateStatusBarStyle }: AppNavigatorProps) => {
       setStyleFromBelow = updateStatusBarStyle;
+      useEffect(() => {
+        mockStepsBeforeNavigatorEffects ??= runStartupSteps.mock.calls.length > 0;
+      }, []);
       return <View testID="app_navigator" />;
     },
   };
 });
 
-beforeEach(() => jest.useFakeTimers());
+// The phone's integrity check answers only later: set, the check answers with this promise.
+let mockLaterIntegrity: Promise<boolean> | undefined;
+jest.mock('@platform/integrity', () => {
+  const actual = jest.requireActual('@platform/integrity');
+  return {
+    isDeviceCompromised: () => mockLaterIntegrity ?? actual.isDeviceCompromised(),
+    knownDeviceCompromise: () => (mockLaterIntegrity ? undefined : actual.knownDeviceCompromise()),
+  };
+});
+
+beforeEach(() => {
+  mockLaterIntegrity = undefined;
+  mockStepsBeforeNavigatorEffects = undefined;
+  jest.useFakeTimers();
+});
 afterEach(() => jest.useRealTimers());
 
 async function renderRoot(networkService?: NetworkService) {
@@ -54,7 +76,11 @@ describe('AppRoot', () => {
     await renderRoot();
     expect(screen.getByText('Unable to connect to the internet.')).toBeOnTheScreen();
     expect(screen.getByText('Please enable WiFi or mobile data.')).toBeOnTheScreen();
-    expect(screen.getByTestId('signal-wifi-off')).toBeOnTheScreen();
+    // drawn, and left alone by screen readers
+    expect(
+      screen.getByTestId('signal-wifi-off', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('signal-wifi-off')).toBeNull();
     await act(async () => {
       device.network.set({ isConnected: true });
     });
@@ -91,6 +117,31 @@ describe('AppRoot', () => {
     });
     await passTime(5000);
     expect(screen.getByTestId('app_navigator')).toBeOnTheScreen();
+  });
+
+  it('draws the navigator in one render where the network and the integrity are known at once', async () => {
+    let commits = 0;
+    render(
+      <Profiler id="root" onRender={() => commits++}>
+        <AppRoot />
+      </Profiler>,
+    );
+    expect(screen.getByTestId('app_navigator')).toBeOnTheScreen();
+    // the service's first report, a tick later, equals the state already drawn
+    await passTime(0);
+    expect(commits).toBe(1);
+    // remote logging is started before the navigator's build steps log anything
+    expect(mockStepsBeforeNavigatorEffects).toBe(true);
+  });
+
+  it('shows nothing until an integrity check that answers later has answered', async () => {
+    let answer!: (compromised: boolean) => void;
+    mockLaterIntegrity = new Promise((resolve) => (answer = resolve));
+    await renderRoot();
+    expect(screen.queryByTestId('app_navigator')).toBeNull();
+    expect(screen.queryByTestId('integrity_warning_page')).toBeNull();
+    await act(async () => answer(true));
+    expect(screen.getByTestId('integrity_warning_page')).toBeOnTheScreen();
   });
 
   it('shows a warning instead of the app on a rooted phone', async () => {

@@ -1,16 +1,17 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@platform/alerts';
-import { isDeviceCompromised } from '@platform/integrity';
+import { isDeviceCompromised, knownDeviceCompromise } from '@platform/integrity';
+import { launchWindowMetrics } from '@platform/safeArea';
 import { AppStatusBar, setBarStyle } from '@platform/statusBar';
 import type { StatusBarStyle } from '@platform/types';
 
+import { prefetchLaterPages } from '../components/ProfileApp/laterPages';
+import { afterFirstScreen } from '../lib/firstScreen';
 import { AppNavigator } from './AppNavigator';
-import { IntegrityWarningPage } from './IntegrityWarningPage';
-import { OfflinePage } from './OfflinePage';
+import { IntegrityWarningPage, OfflinePage, prefetchLaterParts } from './laterParts';
 import { runStartupSteps } from './startup';
 import { type NetworkService, platformNetworkService, useDebouncedNetInfo } from './useNetInfo';
 
@@ -23,16 +24,36 @@ export const INITIAL_STATUS_BAR_STYLE: StatusBarStyle = {
 
 type IntegrityOutcome = 'checking' | 'passed' | 'compromised';
 
+const outcomeOf = (compromised: boolean): IntegrityOutcome =>
+  compromised ? 'compromised' : 'passed';
+
+function integrityCheckFailed(error: unknown): IntegrityOutcome {
+  // The check is a heuristic of the platform's; when it cannot run, the app still does.
+  console.error('Device integrity check failed', error);
+  return 'passed';
+}
+
+/** The outcome known at the first render where the platform has it at once, else 'checking'. */
+function knownIntegrityOutcome(): IntegrityOutcome {
+  try {
+    const compromised = knownDeviceCompromise();
+    return compromised === undefined ? 'checking' : outcomeOf(compromised);
+  } catch (error) {
+    return integrityCheckFailed(error);
+  }
+}
+
 function useIntegrityCheck(): IntegrityOutcome {
-  const [outcome, setOutcome] = useState<IntegrityOutcome>('checking');
+  const [outcome, setOutcome] = useState<IntegrityOutcome>(knownIntegrityOutcome);
+  const known = useRef(outcome !== 'checking');
   useEffect(() => {
+    if (known.current) return;
     let live = true;
     isDeviceCompromised().then(
-      (compromised) => live && setOutcome(compromised ? 'compromised' : 'passed'),
+      (compromised) => live && setOutcome(outcomeOf(compromised)),
       (error: unknown) => {
-        // The check is a heuristic of the platform's; when it cannot run, the app still does.
-        console.error('Device integrity check failed', error);
-        if (live) setOutcome('passed');
+        const failed = integrityCheckFailed(error);
+        if (live) setOutcome(failed);
       },
     );
     return () => {
@@ -51,9 +72,26 @@ export function AppRoot({ networkService = platformNetworkService }: AppRootProp
   const integrity = useIntegrityCheck();
   const [statusBarStyle, setStatusBarStyle] = useState(INITIAL_STATUS_BAR_STYLE);
   const updateStatusBarStyle = useCallback((style: StatusBarStyle) => setStatusBarStyle(style), []);
+  // Known in the first render, so the safe area need not be measured before anything shows.
+  const [windowMetrics] = useState(launchWindowMetrics);
 
+  // What the first screen left out is fetched once it has been shown, ready for later.
+  useEffect(
+    () =>
+      afterFirstScreen(() => {
+        for (const prefetch of [prefetchLaterParts, prefetchLaterPages]) {
+          prefetch().catch((error: unknown) =>
+            console.warn('Could not fetch the later parts of the app', error),
+          );
+        }
+      }),
+    [],
+  );
+
+  // Before the effects of anything below: where the navigator shows in the root's first render,
+  // its build steps (and their log entries) come after remote logging has been started.
   const started = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     runStartupSteps(Date.now());
@@ -69,25 +107,20 @@ export function AppRoot({ networkService = platformNetworkService }: AppRootProp
     content =
       integrity === 'compromised' ? (
         <IntegrityWarningPage />
+      ) : network.isConnected === true ? (
+        <SafeAreaView style={[styles.fill, { backgroundColor: statusBarStyle.backgroundColor }]}>
+          <AppStatusBar {...statusBarStyle} />
+          <AppNavigator network={network} updateStatusBarStyle={updateStatusBarStyle} />
+        </SafeAreaView>
       ) : (
-        <ActionSheetProvider>
-          {network.isConnected === true ? (
-            <SafeAreaView
-              style={[styles.fill, { backgroundColor: statusBarStyle.backgroundColor }]}
-            >
-              <AppStatusBar {...statusBarStyle} />
-              <AppNavigator network={network} updateStatusBarStyle={updateStatusBarStyle} />
-            </SafeAreaView>
-          ) : (
-            <OfflinePage />
-          )}
-        </ActionSheetProvider>
+        <OfflinePage />
       );
   }
 
   return (
-    <SafeAreaProvider>
-      <View style={styles.fill}>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
+      {/* the whole app is the page's main content in the browser */}
+      <View role="main" style={styles.fill}>
         {content}
         <AlertHost />
       </View>

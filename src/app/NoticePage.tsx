@@ -14,8 +14,11 @@ interface NoticePageProps {
 export function NoticePage({ testID, icon, iconColor, title, hint }: NoticePageProps) {
   return (
     <View testID={testID} style={styles.page}>
-      <MaterialIcons name={icon} size={80} color={iconColor} testID={icon} />
-      <Text style={styles.title}>{title}</Text>
+      {/* the lines below say it all: screen readers leave the glyph alone */}
+      <MaterialIcons name={icon} size={80} color={iconColor} testID={icon} aria-hidden />
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
       <Text style={styles.hint}>{hint}</Text>
     </View>
   );

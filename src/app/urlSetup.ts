@@ -1,35 +1,10 @@
-// Set up first at launch: every link the app reads and every web address it builds relies on URL
-// and URLSearchParams following the WHATWG URL Standard. Expo's runtime installs such a URL on
-// the phone and browsers have one; React Native's own URL does not (it parses hosts for http(s)
-// only and has no host setter), so whatever is installed is checked, and replaced if it falls short.
+// Set up first at launch. Expo's runtime installs a standard URL on the phone; whatever is
+// installed is checked, and replaced by the bundled one if it falls short.
 import { URL as StandardURL, URLSearchParams as StandardURLSearchParams } from 'whatwg-url-minimum';
 
-type URLClass = typeof globalThis.URL;
-type URLSearchParamsClass = typeof globalThis.URLSearchParams;
+import { followsUrlStandard } from './urlCheck';
 
-/** Checks the behaviours the app depends on, using a link in the app's own scheme. */
-export function followsUrlStandard(
-  Url: URLClass | undefined,
-  Params: URLSearchParamsClass | undefined,
-): boolean {
-  try {
-    if (typeof Url !== 'function' || typeof Params !== 'function') return false;
-    const link = new Url('orvella://install/path?x=1&profile=a%20b+c#config=z');
-    const web = new Url('https://maps.example.com/a?b=1');
-    web.host = 'staging-maps.example.com:8443';
-    web.search = new Params([['config', 'a b&c']]).toString();
-    return (
-      link.protocol === 'orvella:' &&
-      link.hostname === 'install' &&
-      link.pathname === '/path' &&
-      link.searchParams.get('profile') === 'a b c' &&
-      link.hash === '#config=z' &&
-      web.href === 'https://staging-maps.example.com:8443/a?config=a+b%26c'
-    );
-  } catch {
-    return false;
-  }
-}
+export { followsUrlStandard };
 
 export function ensureStandardUrl(): void {
   if (followsUrlStandard(globalThis.URL, globalThis.URLSearchParams)) return;

@@ -1,19 +1,35 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { subscribeNetwork } from '@platform/network';
+import { currentNetwork, subscribeNetwork } from '@platform/network';
 import type { NetworkState } from '@platform/types';
 
 export interface NetworkService {
   /** Calls the listener with each network state; returns the function that unsubscribes. */
   subscribe(listener: (state: NetworkState) => void): () => void;
+  /** The state as it stands, where the platform knows it without waiting. */
+  current?(): NetworkState | undefined;
 }
 
-export const platformNetworkService: NetworkService = { subscribe: subscribeNetwork };
+export const platformNetworkService: NetworkService = {
+  subscribe: subscribeNetwork,
+  current: currentNetwork,
+};
 
-/** The latest network state, absent until the service has reported one. */
+function sameNetworkState(a: NetworkState | undefined, b: NetworkState): boolean {
+  return a !== undefined && JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * The latest network state, absent until the service has reported one (or, where the platform
+ * knows it at once, from the first render). A report equal to the state held changes nothing.
+ */
 export function useNetInfo(service: NetworkService): NetworkState | undefined {
-  const [state, setState] = useState<NetworkState>();
-  useEffect(() => service.subscribe(setState), [service]);
+  const [state, setState] = useState<NetworkState | undefined>(() => service.current?.());
+  useEffect(
+    () =>
+      service.subscribe((next) => setState((held) => (sameNetworkState(held, next) ? held : next))),
+    [service],
+  );
   return state;
 }
 
@@ -27,17 +43,22 @@ export function useDebouncedNetInfo(
   delayMs: number,
 ): NetworkState | undefined {
   const state = useNetInfo(service);
-  const [debounced, setDebounced] = useState<NetworkState>();
-  const settled = useRef(false);
+  const [debounced, setDebounced] = useState(state);
+  const settled = useRef(state !== undefined && state.isConnected !== null);
+  const passed = useRef(state);
 
   useEffect(() => {
-    if (state === undefined) return;
+    if (state === undefined || state === passed.current) return;
+    const pass = () => {
+      passed.current = state;
+      setDebounced(state);
+    };
     if (!settled.current) {
       settled.current = state.isConnected !== null;
-      setDebounced(state);
+      pass();
       return;
     }
-    const timer = setTimeout(() => setDebounced(state), delayMs);
+    const timer = setTimeout(pass, delayMs);
     return () => clearTimeout(timer);
   }, [state, delayMs]);
 

@@ -4,3 +4,8 @@ import JailMonkey from 'jail-monkey';
 export async function isDeviceCompromised(): Promise<boolean> {
   return JailMonkey.isJailBroken();
 }
+
+/** The outcome where it is known without waiting; the phone's check runs asynchronously. */
+export function knownDeviceCompromise(): boolean | undefined {
+  return undefined;
+}

@@ -6,3 +6,8 @@ import type { NetworkState } from './types';
 export function subscribeNetwork(listener: (state: NetworkState) => void): () => void {
   return NetInfo.addEventListener((state) => listener(state as NetworkState));
 }
+
+/** The phone's network-information service answers only asynchronously: nothing is known yet. */
+export function currentNetwork(): NetworkState | undefined {
+  return undefined;
+}

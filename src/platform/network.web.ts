@@ -13,3 +13,8 @@ export function subscribeNetwork(listener: (state: NetworkState) => void): () =>
     unsubscribe();
   };
 }
+
+/** The simulated phone knows its network at once, so the first screen need not wait a tick. */
+export function currentNetwork(): NetworkState | undefined {
+  return device.network.current();
+}

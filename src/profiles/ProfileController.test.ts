@@ -265,27 +265,59 @@ describe('loading', () => {
       'the first reads',
       () => jest.spyOn(linkIntake, 'getInitialLink').mockRejectedValue(new Error('no activity')),
       'Error fetching partial profiles + mdm config',
+      // the fallback takes the default profile sent with the reads
+      1,
     ],
     [
       'the profile fetches',
       () => jest.spyOn(serviceClient, 'getProfiles').mockRejectedValue(new Error('no activity')),
       'Error fetching profiles',
+      // the fallback fetches the default profile again
+      2,
     ],
-  ])('when %s fail: the default profile alone, with an alert', async (_case, fail, message) => {
+  ])(
+    'when %s fail: the default profile alone, with an alert',
+    async (_case, fail, message, defaultFetches) => {
+      await storedByEarlierRun([CAMPUS], 'campus');
+      fail();
+      const profiles = controller();
+      await profiles.start();
+      const { profiles: list, currentProfile } = profiles.getState();
+      expect(ids(list)).toEqual(['default']);
+      expect(currentProfile).toBe(list?.[0]);
+      expect(device.alerts.list()).toMatchObject([{ title: '', message: LOAD_FAILURE_ALERT }]);
+      expect(printed.error).toHaveBeenCalledWith(
+        message,
+        expect.objectContaining({ message: 'no activity' }),
+      );
+      // the installed profiles stay stored for the next load
+      expect(await storedList()).toEqual([CAMPUS]);
+      expect(api.fetched('production').filter((tag) => tag === 'default')).toHaveLength(
+        defaultFetches,
+      );
+    },
+  );
+
+  it('fetches the default profile while the stored profiles are still being read', async () => {
     await storedByEarlierRun([CAMPUS], 'campus');
-    fail();
+    let finishReading!: () => void;
+    const reading = new Promise<void>((done) => (finishReading = done));
+    const read = store.getLocalProfiles.bind(store);
+    jest.spyOn(store, 'getLocalProfiles').mockImplementation(async () => {
+      await reading;
+      return read();
+    });
     const profiles = controller();
-    await profiles.start();
-    const { profiles: list, currentProfile } = profiles.getState();
-    expect(ids(list)).toEqual(['default']);
-    expect(currentProfile).toBe(list?.[0]);
-    expect(device.alerts.list()).toMatchObject([{ title: '', message: LOAD_FAILURE_ALERT }]);
-    expect(printed.error).toHaveBeenCalledWith(
-      message,
-      expect.objectContaining({ message: 'no activity' }),
-    );
-    // the installed profiles stay stored for the next load
-    expect(await storedList()).toEqual([CAMPUS]);
+    const started = profiles.start();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(api.fetched('production')).toEqual(['default']);
+    expect(profiles.getState().profiles).toBeUndefined();
+
+    finishReading();
+    await started;
+    expect(ids(profiles.getState().profiles)).toEqual(['default', 'campus']);
+    expect(profiles.getState().currentProfile?.id).toBe('campus');
+    expect(api.fetched('production')).toEqual(['default', 'campus']);
   });
 
   it('logs a crash reporter that refuses the attribute, and goes on', async () => {

@@ -246,16 +246,26 @@ export class ProfileController implements ProfileOperations {
   private async load(): Promise<void> {
     const load = ++this.loadsStarted;
     const devMode = this.devMode;
+    // The default profile needs nothing from the store, so its fetch goes out with the reads and
+    // the first screen waits for the slower of the two, not for both in a row. It never fails:
+    // the built-in default profile stands in for one the service does not give.
+    const defaultFetch = getQxProfile(devMode);
     let reads: StartReads;
     try {
       reads = await readAtStart(this.store);
     } catch (failure) {
-      return this.fallBack(load, devMode, 'Error fetching partial profiles + mdm config', failure);
+      return this.fallBack(
+        load,
+        devMode,
+        'Error fetching partial profiles + mdm config',
+        failure,
+        defaultFetch,
+      );
     }
     try {
       const [mdmConfig, partialProfiles, currentTag, initialLink] = reads;
       const [defaultProfile, installed] = await Promise.all([
-        getQxProfile(devMode),
+        defaultFetch,
         getProfiles(partialProfiles, devMode),
       ]);
       if (!this.settles(load)) return;
@@ -319,8 +329,8 @@ export class ProfileController implements ProfileOperations {
     devMode: boolean,
     message: string,
     failure: unknown,
+    defaultProfile: Promise<Profile> = getQxProfile(devMode),
   ): Promise<void> {
-    const defaultProfile = getQxProfile(devMode);
     reportFailure(message, failure);
     if (this.current(load)) showAlert('', LOAD_FAILURE_ALERT);
     const profile = await defaultProfile;

@@ -5,13 +5,18 @@ export function ActivityIndicatorOverlay() {
   return (
     <View
       testID="activity_indicator_overlay"
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      aria-busy
       // screen readers, too, leave the controls beneath alone
       accessibilityViewIsModal
       style={styles.overlay}
     >
-      <ActivityIndicator size="large" color="white" />
+      {/* the indicator itself is the progress bar (react-native-web draws it as one) */}
+      <ActivityIndicator
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading"
+        size="large"
+        color="white"
+      />
     </View>
   );
 }

@@ -86,7 +86,7 @@ it('cancels with the blue header Cancel, the grey lower Cancel and the back butt
   const actions = showPage(campusProfile());
   const [header, lower] = screen.getAllByTestId('cancel_button');
   expect(within(header).getByText('Cancel')).toHaveStyle({ color: '#2F6FDE' });
-  expect(within(lower).getByText('Cancel')).toHaveStyle({ color: '#8A8A8E' });
+  expect(within(lower).getByText('Cancel')).toHaveStyle({ color: '#6E6E73' });
   fireEvent.press(header);
   fireEvent.press(lower);
   expect(actions.onCancel).toHaveBeenCalledTimes(2);

@@ -4,5 +4,5 @@
 export const DARK_BLUE = '#1B2A59';
 /** The header's Cancel and the current profile's mark. */
 export const MEDIUM_BLUE = '#2F6FDE';
-/** Secondary texts and the lower Cancel. */
-export const GREY = '#8A8A8E';
+/** Secondary texts and the lower Cancel; dark enough for 4.5:1 on white. */
+export const GREY = '#6E6E73';

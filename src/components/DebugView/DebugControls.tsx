@@ -15,7 +15,8 @@ export function DebugSwitchLine({ id, label, value, onValueChange }: DebugSwitch
       <Text style={styles.switchLabel}>{label}</Text>
       <Switch
         testID={id}
-        accessibilityRole="switch"
+        // the switch is one already (react-native-web draws a switch input inside the view that
+        // an extra role would go to); the state is for the phone, the browser's input has its own
         accessibilityState={{ checked: value }}
         accessibilityLabel={label}
         value={value}
@@ -39,7 +40,7 @@ export function DebugButton({ id, title, disabled = false, onPress }: DebugButto
       testID={id}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
@@ -54,6 +55,6 @@ const styles = StyleSheet.create({
   switchLabel: { flexShrink: 1, marginRight: 8 },
   button: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 12 },
   pressed: { opacity: 0.6 },
-  buttonTitle: { color: '#2196F3', fontSize: 16, textAlign: 'center' },
+  buttonTitle: { color: '#1565C0', fontSize: 16, textAlign: 'center' },
   disabledTitle: { color: '#A1A1A1' },
 });

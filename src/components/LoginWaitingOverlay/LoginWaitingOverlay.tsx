@@ -21,7 +21,13 @@ export function LoginWaitingOverlay({ onCancel }: LoginWaitingOverlayProps) {
     >
       <ShadowCard testID="login_waiting_card" style={styles.card}>
         <Text style={styles.message}>Waiting for login process to complete in browser...</Text>
-        <ActivityIndicator testID="login_waiting_indicator" size="large" style={styles.indicator} />
+        <ActivityIndicator
+          testID="login_waiting_indicator"
+          accessibilityRole="progressbar"
+          accessibilityLabel="Waiting for the login"
+          size="large"
+          style={styles.indicator}
+        />
         <CancelButton onCancel={onCancel} color={LOGIN_CANCEL_COLOR} />
       </ShadowCard>
     </View>

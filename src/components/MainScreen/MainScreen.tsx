@@ -7,6 +7,7 @@ import { getPlatformName } from '@platform/platformName';
 import { hideSplashScreen } from '@platform/splashScreen';
 
 import { logDatadogInfo } from '../../diagnostics/remoteLogging';
+import { markFirstScreenShown } from '../../lib/firstScreen';
 import type { CompassHeading } from '../../positioning/compassHeading';
 import type { ProviderPosition } from '../../positioning/ProviderPosition';
 import { APP_TYPES, type AppView, type Profile } from '../../profiles/model';
@@ -92,6 +93,9 @@ export function MainScreen({
   });
 
   useEffect(() => addBackButtonListener(() => handleBackButtonClick()), []);
+
+  // With its map requested, this is the app's first real screen.
+  useEffect(() => markFirstScreenShown(), []);
 
   useEffect(() => {
     if (getPlatformName() !== 'ios') return;

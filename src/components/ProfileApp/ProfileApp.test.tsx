@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { StatusBarStyle } from '@platform/types';
@@ -97,15 +96,13 @@ async function installedByEarlierRun(tag = 'campus', title = 'Campus') {
 
 function showProfileApp() {
   return render(
-    <ActionSheetProvider>
-      <ProfileApp
-        windowWidth={320}
-        location={null}
-        compassHeading={{}}
-        enableDebugMode={false}
-        updateStatusBarStyle={statusBar}
-      />
-    </ActionSheetProvider>,
+    <ProfileApp
+      windowWidth={320}
+      location={null}
+      compassHeading={{}}
+      enableDebugMode={false}
+      updateStatusBarStyle={statusBar}
+    />,
   );
 }
 

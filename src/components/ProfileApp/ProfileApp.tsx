@@ -15,11 +15,13 @@ import { PAGES } from '../../profiles/pages';
 import { ProfileAppModel } from '../../profiles/profileApp';
 import { useProfileController } from '../../profiles/useProfileController';
 import { ActivityIndicatorOverlay } from '../ActivityIndicatorOverlay/ActivityIndicatorOverlay';
-import { AddProfilePage } from '../AddProfilePage/AddProfilePage';
-import { LoginActivityOverlay } from '../LoginActivityOverlay/LoginActivityOverlay';
 import { MainScreen } from '../MainScreen/MainScreen';
-import { ProfileSwitchPage } from '../ProfileSwitchPage/ProfileSwitchPage';
-import { ShareProfilePage } from '../ShareProfilePage/ShareProfilePage';
+import {
+  AddProfilePage,
+  LoginActivityOverlay,
+  ProfileSwitchPage,
+  ShareProfilePage,
+} from './laterPages';
 import { statusBarColorAndStyle } from './statusBarColorAndStyle';
 
 export interface ProfileAppProps {

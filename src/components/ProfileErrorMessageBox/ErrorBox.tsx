@@ -16,7 +16,8 @@ export function NoticeBox({ backgroundColor, testID, children }: NoticeBoxProps)
   );
 }
 
-const LIGHT_PINK = '#FDECEE';
+// light enough for the crimson message to keep 4.5:1
+const LIGHT_PINK = '#FFF5F6';
 
 /** The pink box that frames an error notice. */
 export function ErrorBox({ children }: { children?: ReactNode }) {

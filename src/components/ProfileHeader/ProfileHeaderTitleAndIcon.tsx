@@ -23,6 +23,8 @@ export const ProfileHeaderTitleAndIcon = memo(function ProfileHeaderTitleAndIcon
       {profile.isQxProfile() ? (
         <Image
           testID="orvella_logo_image"
+          // a named image: a label alone is not read on the browser's plain element
+          accessibilityRole="image"
           accessibilityLabel="Orvella"
           source={require('./orvella-logotype-white.png')}
           style={styles.logo}

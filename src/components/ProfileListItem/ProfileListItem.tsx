@@ -76,7 +76,7 @@ export function ProfileListItem({
         testID={`ProfileListItem-${profile.id}`}
         accessibilityRole="button"
         accessibilityLabel={profile.title}
-        accessibilityState={{ disabled: hasError }}
+        aria-disabled={hasError}
         disabled={hasError}
         onPress={onPress}
         style={({ pressed }) => [styles.face, pressed && styles.pressed]}

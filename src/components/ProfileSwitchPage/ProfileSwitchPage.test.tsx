@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ActionSheetIOS } from 'react-native';
 
@@ -25,11 +24,8 @@ function showPage(
     onShareProfile: jest.fn(),
     onLogin: jest.fn(),
   };
-  render(
-    <ActionSheetProvider>
-      <ProfileSwitchPage profiles={profiles} currentProfile={currentProfile} {...actions} />
-    </ActionSheetProvider>,
-  );
+  // the page brings its own action-sheet host
+  render(<ProfileSwitchPage profiles={profiles} currentProfile={currentProfile} {...actions} />);
   return actions;
 }
 

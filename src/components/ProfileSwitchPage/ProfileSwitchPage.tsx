@@ -1,3 +1,4 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { StyleSheet, View } from 'react-native';
 
 import type { Profile } from '../../profiles/model';
@@ -30,32 +31,38 @@ export function ProfileSwitchPage({
   onLogin,
 }: ProfileSwitchPageProps) {
   useAndroidBackButtonCallback(onBack);
+  // The page's cogs open the only action sheets of the app, so their host is here, not at the
+  // root: the other screens go without its code.
   return (
-    <ScrollablePageLayout title="Your profiles" onBack={onBack}>
-      {profiles && (
-        <View testID="profile_switch_page" style={styles.column}>
-          {orderProfilesForSwitchPage(profiles).map((profile) => (
-            <ProfileListItem
-              key={profile.id}
-              profile={profile}
-              active={!!currentProfile && profile.id === currentProfile.id}
-              isQxProfile={profile.isQxProfile()}
-              isMDMProfile={profile.isMdmProfile()}
-              isDraftProfile={profile.isDraft()}
-              onPress={() => onSelect(profile)}
-              onLogin={onLogin}
-              onDisableDraft={profile.isDraft() ? () => onDisableDraft(profile) : undefined}
-              onShareProfile={profile.supportsSharing() ? () => onShareProfile(profile) : undefined}
-              onDelete={
-                profile.isQxProfile() || profile.isMdmProfile()
-                  ? undefined
-                  : () => onDelete(profile)
-              }
-            />
-          ))}
-        </View>
-      )}
-    </ScrollablePageLayout>
+    <ActionSheetProvider>
+      <ScrollablePageLayout title="Your profiles" onBack={onBack}>
+        {profiles && (
+          <View testID="profile_switch_page" style={styles.column}>
+            {orderProfilesForSwitchPage(profiles).map((profile) => (
+              <ProfileListItem
+                key={profile.id}
+                profile={profile}
+                active={!!currentProfile && profile.id === currentProfile.id}
+                isQxProfile={profile.isQxProfile()}
+                isMDMProfile={profile.isMdmProfile()}
+                isDraftProfile={profile.isDraft()}
+                onPress={() => onSelect(profile)}
+                onLogin={onLogin}
+                onDisableDraft={profile.isDraft() ? () => onDisableDraft(profile) : undefined}
+                onShareProfile={
+                  profile.supportsSharing() ? () => onShareProfile(profile) : undefined
+                }
+                onDelete={
+                  profile.isQxProfile() || profile.isMdmProfile()
+                    ? undefined
+                    : () => onDelete(profile)
+                }
+              />
+            ))}
+          </View>
+        )}
+      </ScrollablePageLayout>
+    </ActionSheetProvider>
   );
 }
 

@@ -32,7 +32,8 @@ export const ProfileTabs = memo(function ProfileTabs({
               key={index}
               testID={`profile_tab_header_${index}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              // the aria form: react-native-web reads no accessibilityState, the phone reads both
+              aria-selected={selected}
               onPress={() => onTabPress(appView, index)}
               style={({ pressed }) => [
                 styles.tab,

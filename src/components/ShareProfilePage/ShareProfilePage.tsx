@@ -4,6 +4,7 @@ import { useDevModeContext } from '../../app/DevModeContext';
 import type { Profile } from '../../profiles/model';
 import { generateShareProfileUrl } from '../../profiles/webAppUrls';
 import { CancelButton } from '../Buttons/CancelButton';
+import { GREY } from '../Buttons/colors';
 import { CircleImageBox } from '../CircleImageBox/CircleImageBox';
 import { useAndroidBackButtonCallback } from '../hooks/useAndroidBackButtonCallback';
 import { ScrollablePageLayout } from '../PageLayout/ScrollablePageLayout';
@@ -32,7 +33,14 @@ export function ShareProfilePage({ profile, onBack }: ShareProfilePageProps) {
 
   let card;
   if (loading) {
-    card = <ActivityIndicator testID="activity_indicator" size="large" />;
+    card = (
+      <ActivityIndicator
+        testID="activity_indicator"
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading the QR code"
+        size="large"
+      />
+    );
   } else if (!failed) {
     card = (
       <Image
@@ -69,7 +77,7 @@ export function ShareProfilePage({ profile, onBack }: ShareProfilePageProps) {
               {generateShareProfileUrl(profile, false, devMode).href}
             </Text>
           )}
-          <CancelButton color="grey" onCancel={onBack} />
+          <CancelButton color={GREY} onCancel={onBack} />
         </View>
       </ScrollablePageLayout>
     </View>

@@ -1,7 +1,9 @@
 import { Children, memo, type ReactNode, useEffect, useMemo, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, View } from 'react-native';
 
 import { ANIMATIONS_RUN_NATIVELY } from '@platform/animation';
+
+import { keyOf, stripStyles } from './strip';
 
 export interface TabViewProps {
   /** The position of the cell in view; 0 when not given. */
@@ -30,10 +32,10 @@ export const TabView = memo(function TabView({ value = 0, windowWidth, children 
 
   const cells = Children.toArray(children);
   return (
-    <View style={styles.window}>
+    <View style={stripStyles.window}>
       <Animated.View
         style={[
-          styles.strip,
+          stripStyles.strip,
           { width: windowWidth * cells.length, transform: [{ translateX: shift }] },
         ]}
       >
@@ -45,13 +47,4 @@ export const TabView = memo(function TabView({ value = 0, windowWidth, children 
       </Animated.View>
     </View>
   );
-});
-
-function keyOf(cell: ReturnType<typeof Children.toArray>[number], index: number) {
-  return typeof cell === 'object' && 'key' in cell && cell.key !== null ? cell.key : index;
-}
-
-const styles = StyleSheet.create({
-  window: { flex: 1, overflow: 'hidden' },
-  strip: { flex: 1, flexDirection: 'row' },
 });
