@@ -25,10 +25,11 @@ export const SEED_SECRETS = [
  * Waits until the app has loaded its profiles (it hides the launch screen then) and has asked for
  * its opening link: only from then on is a link opened on the phone a link event.
  */
-export async function profilesLoaded(sim: Simulator): Promise<void> {
+export async function profilesLoaded(sim: Simulator, timeout?: number): Promise<void> {
   await expect
     .poll(() => sim.device((d) => !d.splashScreen.get().showing && d.links.get().appRunning), {
       message: 'the app hid its launch screen and asked for its opening link',
+      timeout,
     })
     .toBe(true);
 }
@@ -39,8 +40,11 @@ export async function startApp(sim: Simulator, query = ''): Promise<void> {
   await profilesLoaded(sim);
 }
 
-/** The panel's "Restart app": the app starts again as a new process on the same phone. */
-export async function restartApp(sim: Simulator): Promise<void> {
+/**
+ * The panel's "Restart app": the app starts again as a new process on the same phone; `timeout`
+ * for a load that takes longer than the journeys' usual wait.
+ */
+export async function restartApp(sim: Simulator, timeout?: number): Promise<void> {
   await sim.inApp(() => {
     (window as unknown as { __runBeforeRestart?: boolean }).__runBeforeRestart = true;
   }, undefined);
@@ -51,7 +55,7 @@ export async function restartApp(sim: Simulator): Promise<void> {
       (Window & { __runBeforeRestart?: boolean; __device?: unknown }) | null;
     return Boolean(app && !app.__runBeforeRestart && app.__device);
   });
-  await profilesLoaded(sim);
+  await profilesLoaded(sim, timeout);
 }
 
 /**
