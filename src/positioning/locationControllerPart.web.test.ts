@@ -34,6 +34,7 @@ it('fetches the controller once the first screen has been shown, not before', as
   expect(loads).not.toHaveBeenCalled();
 
   markFirstScreenShown();
+  jest.advanceTimersByTime(0);
   await settle();
   expect(ready.mock.calls).toEqual([[Controller]]);
   // the longest wait fetches nothing more
@@ -61,6 +62,7 @@ it('reports a failed fetch and tries again the next time', async () => {
   const { whenReady, markFirstScreenShown, loads } = load(jest.fn());
   loads.mockRejectedValueOnce(failure).mockResolvedValueOnce(Controller);
   markFirstScreenShown();
+  jest.advanceTimersByTime(0);
   const failed = jest.fn();
   whenReady(jest.fn(), failed);
   await settle();
