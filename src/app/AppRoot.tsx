@@ -75,25 +75,18 @@ export function AppRoot({ networkService = platformNetworkService }: AppRootProp
   // Known in the first render, so the safe area need not be measured before anything shows.
   const [windowMetrics] = useState(launchWindowMetrics);
 
-  // What the first screen left out is fetched once it has been shown, ready for later: in a task
-  // of its own, since the browser sends the map page's request when the task that made its frame
-  // ends.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const cancel = afterFirstScreen(() => {
-      timer = setTimeout(() => {
+  // What the first screen left out is fetched once it has been shown, ready for later.
+  useEffect(
+    () =>
+      afterFirstScreen(() => {
         for (const prefetch of [prefetchLaterParts, prefetchLaterPages]) {
           prefetch().catch((error: unknown) =>
             console.warn('Could not fetch the later parts of the app', error),
           );
         }
-      }, 0);
-    });
-    return () => {
-      cancel();
-      clearTimeout(timer);
-    };
-  }, []);
+      }),
+    [],
+  );
 
   // Before the effects of anything below: where the navigator shows in the root's first render,
   // its build steps (and their log entries) come after remote logging has been started.
