@@ -169,6 +169,8 @@ async function main() {
 
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
     const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+    const spread = (values: number[]) =>
+      `${Math.min(...values).toFixed(0)} – ${Math.max(...values).toFixed(0)} ms`;
     const rows = targets.map((target) => {
       const results = runs.get(target.name) ?? [];
       const scripts = [...new Set(results.flatMap((result) => result.startScripts))];
@@ -183,6 +185,11 @@ async function main() {
         ),
         realScreen: real.length ? median(real) : null,
         firstPaints: results.map((result) => result.firstPaint),
+        realScreens: real,
+        // run by run, so that the machine's load of the moment falls out
+        realAfterPaint: results
+          .map((result) => (result.realScreen ?? NaN) - result.firstPaint)
+          .filter(Number.isFinite),
         serviceRequests: results[results.length - 1]?.serviceRequests ?? [],
       };
     });
@@ -210,7 +217,14 @@ async function main() {
         `  ${request.url}: ${request.start.toFixed(0)} – ${request.end.toFixed(0)} ms (${(request.end - request.start).toFixed(0)} ms)`,
       );
     }
-    console.log(`(first paints: Orvella ${ms(app.firstPaints)}, empty ${ms(empty.firstPaints)})`);
+    console.log(
+      `Spread: first paint ${spread(app.firstPaints)} (empty app ${spread(empty.firstPaints)}), ` +
+        `first real screen ${spread(app.realScreens)}`,
+    );
+    console.log(
+      `First real screen after the first paint, run by run: median ${ms(app.realAfterPaint)}, ` +
+        spread(app.realAfterPaint),
+    );
     fs.writeFileSync(path.join(BENCH_DIR, 'results.json'), JSON.stringify(rows, null, 2));
   } finally {
     emptyServer.close();

@@ -63,6 +63,53 @@ describe('the encrypted store', () => {
     expect(memory.entries).toEqual({});
   });
 
+  it('answers a read of an entry it does not hold without waiting for the key', async () => {
+    let keyLoaded!: (key: CryptoKey | null) => void;
+    const vault = new DeviceVault();
+    vault.useKeyStore({
+      load: () => new Promise((resolve) => (keyLoaded = resolve)),
+      save: async () => undefined,
+    });
+    const entries: Record<string, string> = {};
+    const store = new EncryptedStorePart(vault);
+    store.useBackend({
+      load: () => ({ ...entries }),
+      save: (name, sealed) => {
+        if (sealed === null) delete entries[name];
+        else entries[name] = sealed;
+      },
+    });
+    await expect(store.getItem('local_profiles')).resolves.toBeNull();
+
+    // A write and a read of what it wrote wait for the key, in call order.
+    const written = store.setItem('local_profiles', '[]');
+    const read = store.getItem('local_profiles');
+    const settled = jest.fn();
+    void read.then(settled);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).not.toHaveBeenCalled();
+    keyLoaded(null);
+    await written;
+    await expect(read).resolves.toBe('[]');
+
+    store.failReads('read failed');
+    await expect(store.getItem('missing')).rejects.toThrow('read failed');
+  });
+
+  it('fails the read of a kept entry when the key cannot be had', async () => {
+    const memory = browserMemory();
+    await memory.start().store.setItem('current_local_profile_tag', 'campus');
+    const vault = new DeviceVault();
+    vault.useKeyStore({
+      load: () => Promise.reject(new Error('keystore locked')),
+      save: async () => undefined,
+    });
+    const store = new EncryptedStorePart(vault);
+    store.useBackend({ load: () => ({ ...memory.entries }), save: () => undefined });
+    await expect(store.getItem('current_local_profile_tag')).rejects.toThrow('keystore locked');
+    await expect(store.getItem('missing')).resolves.toBeNull();
+  });
+
   it('fails reads and writes on request, and places raw text as it is', async () => {
     const { store } = browserMemory().start();
     await store.placeRawText('local_profiles', '{broken');

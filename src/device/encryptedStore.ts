@@ -38,7 +38,11 @@ export class EncryptedStorePart {
 
   /** The text stored under the name, or null. */
   getItem(name: string): Promise<string | null> {
-    return this.run(async () => {
+    // An entry that is not there needs no key to read: on a first start the app's reads answer
+    // at once, while the vault is still making its key. A kept entry waits for the key (which,
+    // when it had to be made anew, has cleared the entries sealed under the lost one).
+    return this.queue.run(async () => {
+      if (this.entries.has(name)) await this.vault.ready();
       if (this.readFailure) throw new Error(this.readFailure);
       const sealed = this.entries.get(name);
       return sealed === undefined ? null : this.vault.open(sealed);

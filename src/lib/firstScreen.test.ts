@@ -7,7 +7,10 @@ function load() {
   return firstScreen;
 }
 
-it('runs what waits once the first screen is shown, once, and at once after that', () => {
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('runs what waits in the task after the first screen is shown, once, and at once after that', () => {
   const { afterFirstScreen, markFirstScreenShown } = load();
   const early = jest.fn();
   const cancelled = jest.fn();
@@ -17,7 +20,14 @@ it('runs what waits once the first screen is shown, once, and at once after that
 
   markFirstScreenShown();
   markFirstScreenShown();
+  // not in the task that drew the screen
+  expect(early).not.toHaveBeenCalled();
+  const betweenTheTwo = jest.fn();
+  afterFirstScreen(betweenTheTwo);
+  expect(betweenTheTwo).not.toHaveBeenCalled();
+  jest.runAllTimers();
   expect(early).toHaveBeenCalledTimes(1);
+  expect(betweenTheTwo).toHaveBeenCalledTimes(1);
   expect(cancelled).not.toHaveBeenCalled();
 
   const late = jest.fn();

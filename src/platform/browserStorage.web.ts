@@ -132,4 +132,8 @@ export function keepDeviceDataInBrowser(): void {
   device.encryptedStore.useBackend(localSealedEntries('encryptedStore'));
   device.managedConfig.useBackend(localSealedRecord('managedConfig'));
   keepPhoneIdentity();
+  // Opening IndexedDB (making it, on a first visit) takes tens of milliseconds: started now, with
+  // the page's script, the key is there by the time the app's first store reads need it. A failure
+  // here is met again by the first operation that needs the key.
+  device.vault.ready().catch(() => undefined);
 }

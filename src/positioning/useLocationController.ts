@@ -5,7 +5,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { NetworkState } from '@platform/types';
 
 import type { CompassHeading } from './compassHeading';
-import { LocationController } from './LocationController';
+import type { LocationController } from './LocationController';
+import { whenLocationControllerReady } from './locationControllerPart';
 import type { PositionProvider } from './PositionProvider';
 import {
   type PositionProviderType,
@@ -44,18 +45,25 @@ export function useLocationController(
   }, [network, devMode, enableRadarForAndroid]);
 
   useEffect(() => {
-    const made = new LocationController(
-      {
-        onLocation: setLocation,
-        onProvider: setCurrentProvider,
-        onCompassHeading: setCompassHeading,
+    let made: LocationController | null = null;
+    const cancel = whenLocationControllerReady(
+      (Controller) => {
+        made = new Controller(
+          {
+            onLocation: setLocation,
+            onProvider: setCurrentProvider,
+            onCompassHeading: setCompassHeading,
+          },
+          inputs.current,
+        );
+        made.start();
+        setController(made);
       },
-      inputs.current,
+      (error) => console.warn('Could not fetch the positioning part of the app', error),
     );
-    made.start();
-    setController(made);
     return () => {
-      void made.stop();
+      cancel();
+      void made?.stop();
     };
   }, []);
 
