@@ -22,6 +22,7 @@ const DEVICE_LIBRARIES = [
   ['expo-device', '@platform/deviceInfo'],
   ['expo-application', '@platform/deviceInfo'],
   ['expo-crypto', '@platform/randomUuid'],
+  ['expo/fetch', '@platform/fetch'],
 ];
 const REACT_NATIVE_DEVICE_APIS = [
   ['Linking', '@platform/links'],
@@ -117,7 +118,7 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
-      // axios and other libraries export the same functions both ways.
+      // Some libraries export the same functions both ways.
       'import/no-named-as-default-member': 'off',
       '@typescript-eslint/no-unused-vars': [
         'warn',

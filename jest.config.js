@@ -50,6 +50,9 @@ const devserverProject = {
   testEnvironment: 'node',
   // the development server, and the build's config plugins
   roots: ['<rootDir>/devserver', '<rootDir>/plugins'],
+  moduleNameMapper: {
+    '^@platform/(.*)$': '<rootDir>/src/platform/$1.web',
+  },
   // ESM-only dependencies of the static file plugin, and Expo's module behind the app's
   // EXPO_PUBLIC_* settings, which the services read too
   transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|expo/virtual)/)'],

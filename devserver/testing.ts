@@ -1,9 +1,15 @@
 // For tests that run the app's clients against the development server over real HTTP on
 // loopback. Node does not resolve *.localhost names, so requests go to 127.0.0.1 with the
-// service's name in the Host header, on the port the test server got.
-import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
+// service's name in the Host header, on the port the test server got: the app's client sends
+// through a fetch whose connections are all made to loopback.
+import type { LookupFunction } from 'net';
 import os from 'os';
 import path from 'path';
+
+import { Agent, fetch as loopbackFetch } from 'undici';
+
+import type { HttpClient } from '../src/app/http';
+import type { PlatformFetch } from '../src/platform/types';
 
 import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from './controlHeader';
 import { createDevServer, type DevServer } from './server';
@@ -12,7 +18,15 @@ export interface TestDevServer {
   server: DevServer;
   port: number;
   /** Sends the app client's requests to this server for as long as the returned function is not called. */
-  route(client: AxiosInstance): () => void;
+  route(client: HttpClient): () => void;
+  /**
+   * A request over loopback as a browser makes it, redirects answered as they come: for what the
+   * app's client does not do itself (a form post, a short link's redirect).
+   */
+  send(
+    url: string,
+    init?: { method?: string; headers?: Record<string, string>; body?: string },
+  ): Promise<Response>;
   /** A request to the server from the test itself, for example to the control API (with its header). */
   request(
     label: string,
@@ -32,34 +46,44 @@ export async function startTestDevServer(): Promise<TestDevServer> {
     distDir: path.join(os.tmpdir(), 'orvella-no-build'),
   });
   const port = await server.listen();
-  // The app's axios is its browser build; requests from Node need the http adapter.
-  const nodeAxios = require('axios/dist/node/axios.cjs');
-  const httpAdapter = nodeAxios.getAdapter('http');
-  const lookup = (
-    _hostname: string,
-    _options: unknown,
-    callback: (e: null, a: string, f: number) => void,
-  ) => callback(null, '127.0.0.1', 4);
+  // Every connection goes to loopback, whatever name the URL gives; the name stays in Host.
+  const toLoopback = new Agent({
+    connect: {
+      lookup: ((_hostname, options, callback) =>
+        options?.all
+          ? callback(null, [{ address: '127.0.0.1', family: 4 }])
+          : callback(null, '127.0.0.1', 4)) as LookupFunction,
+    },
+  });
+  const transport: PlatformFetch = async (url, init) => {
+    const target = new URL(url);
+    if (
+      target.hostname.endsWith('.orvella.localhost') &&
+      Number(target.port || 80) === BUILT_PORT
+    ) {
+      target.port = String(port);
+    }
+    return loopbackFetch(target.href, { ...init, dispatcher: toLoopback });
+  };
 
   return {
     server,
     port,
     route(client) {
-      const id = client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-        const url = new URL(String(config.url), config.baseURL);
-        if (url.hostname.endsWith('.orvella.localhost') && Number(url.port || 80) === BUILT_PORT) {
-          url.port = String(port);
-        }
-        return {
-          ...config,
-          url: url.href,
-          baseURL: undefined,
-          adapter: httpAdapter,
-          lookup,
-        } as InternalAxiosRequestConfig;
-      });
-      return () => client.interceptors.request.eject(id);
+      const before = client.transport;
+      client.transport = transport;
+      return () => {
+        client.transport = before;
+      };
     },
+    send: (url, init = {}) =>
+      transport(url, {
+        method: init.method ?? 'GET',
+        headers: init.headers ?? {},
+        body: init.body,
+        signal: new AbortController().signal,
+        redirect: 'manual',
+      }) as Promise<Response>,
     async request(label, method, pathAndQuery, body) {
       const response = await server.app.inject({
         method: method as 'GET',
@@ -79,7 +103,10 @@ export async function startTestDevServer(): Promise<TestDevServer> {
       }
       return { status: response.statusCode, body: parsed };
     },
-    close: () => server.close(),
+    close: async () => {
+      await toLoopback.close();
+      await server.close();
+    },
   };
 }
 
@@ -87,7 +114,7 @@ export async function startTestDevServer(): Promise<TestDevServer> {
  * For a test file: starts the server before its tests, sends the client's requests to it, and
  * closes it after them. The returned function gives the running server.
  */
-export function withTestDevServer(client: AxiosInstance): () => TestDevServer {
+export function withTestDevServer(client: HttpClient): () => TestDevServer {
   let dev: TestDevServer;
   let unroute: () => void;
   beforeAll(async () => {

@@ -1,17 +1,16 @@
-import { AxiosError } from 'axios';
-
 import {
   classifyHttpFailure,
   CROSS_ORIGIN_REDIRECT,
   getWithCredentials,
   getWithRetries,
+  HttpError,
   postWithRetries,
   sharedHttpClient,
 } from './http';
 import { type FakeAnswer, fakeService, type FakeService } from './testing';
 
-// The transport is replaced by one that fails the way the phone's XHR does; what is tested is
-// the retry rule on top of it.
+// The platform's fetch is replaced by one that answers, fails or stays silent the way a real one
+// does; what is tested is the client on top of it: time-out, abort, retries, redirects.
 type Outcome = 'no answer' | 'timeout' | number;
 
 let service: FakeService | undefined;
@@ -46,6 +45,60 @@ function settle<T>(promise: Promise<T>) {
   return result;
 }
 
+describe('the time-out', () => {
+  it('gives up a request without answer after 2500 ms, aborting it', async () => {
+    transport(['timeout']);
+    const result = settle(sharedHttpClient.get('http://api.example/api/x/'));
+    await jest.advanceTimersByTimeAsync(2499);
+    expect(result.done).toBe(false);
+    expect(service!.sent[0].signal.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result.error).toMatchObject({ message: 'timeout of 2500ms exceeded' });
+    expect(classifyHttpFailure(result.error)).toEqual({ kind: 'timeout' });
+    // The late answer is not only ignored: the request itself is aborted.
+    expect(service!.sent[0].signal.aborted).toBe(true);
+  });
+
+  it('counts the body in: an answer whose body is still coming at 2500 ms times out', async () => {
+    service = fakeService(() => ({ status: 200, data: { ok: 1 }, delayMs: 4000 }));
+    const result = settle(sharedHttpClient.get('http://api.example/api/x/'));
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(classifyHttpFailure(result.error)).toEqual({ kind: 'timeout' });
+  });
+
+  it('leaves nothing running once answered', async () => {
+    transport([200]);
+    await sharedHttpClient.get('http://api.example/api/x/');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a request its caller aborts', () => {
+  it('fails with "canceled", is told apart from a time-out and is not sent again', async () => {
+    transport(['timeout', 200]);
+    const abort = new AbortController();
+    const result = settle(getWithRetries('http://api.example/api/x/', { signal: abort.signal }));
+    await jest.advanceTimersByTimeAsync(1000);
+    abort.abort();
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(result.error).toMatchObject({ message: 'canceled' });
+    expect(classifyHttpFailure(result.error)).toEqual({ kind: 'aborted' });
+    expect(service!.sent).toHaveLength(1);
+    expect(service!.sent[0].signal.aborted).toBe(true);
+  });
+
+  it('is not sent at all when aborted before it starts', async () => {
+    transport([200]);
+    const abort = new AbortController();
+    abort.abort();
+    const error = await sharedHttpClient
+      .get('http://api.example/api/x/', { signal: abort.signal })
+      .catch((e) => e);
+    expect(classifyHttpFailure(error)).toEqual({ kind: 'aborted' });
+    expect(service!.sent).toHaveLength(0);
+  });
+});
+
 describe('the retry rule', () => {
   it('gives every request of the shared client a 2500 ms time-out', () => {
     expect(sharedHttpClient.defaults.timeout).toBe(2500);
@@ -63,12 +116,22 @@ describe('the retry rule', () => {
     expect((result.error as Error).message).toBe('Network Error');
   });
 
-  it('retries a time-out and resolves when a later attempt is answered', async () => {
+  it('retries a time-out 3 s after it struck and resolves when a later attempt is answered', async () => {
     const sent = transport(['timeout', 200]);
     const result = settle(postWithRetries('http://api.example/api/x/', { a: 1 }));
-    await jest.advanceTimersByTimeAsync(3000);
-    expect(sent.sentAt).toEqual([0, 3000]);
+    await jest.advanceTimersByTimeAsync(5500);
+    expect(sent.sentAt).toEqual([0, 5500]);
     expect(result.value?.data).toEqual({ ok: 200 });
+  });
+
+  it('fails an unreachable service after 3 × 2.5 s + 2 × 3 s', async () => {
+    const sent = transport(['timeout', 'timeout', 'timeout']);
+    const result = settle(getWithRetries('http://api.example/api/x/'));
+    await jest.advanceTimersByTimeAsync(13499);
+    expect(result.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(sent.sentAt).toEqual([0, 5500, 11000]);
+    expect((result.error as Error).message).toBe('timeout of 2500ms exceeded');
   });
 
   it('fails at once, without another send, when the server answers with an error status', async () => {
@@ -77,45 +140,72 @@ describe('the retry rule', () => {
       const result = settle(getWithRetries('http://api.example/api/x/'));
       await jest.advanceTimersByTimeAsync(10000);
       expect(sent.sentAt).toEqual([expect.any(Number)]);
-      expect((result.error as AxiosError).response?.status).toBe(status);
+      expect(result.error).toMatchObject({
+        message: `Request failed with status code ${status}`,
+        response: { status, data: { ok: status } },
+      });
     }
   });
 });
 
-describe('classifyHttpFailure', () => {
-  const answered = (status: number, data: unknown) =>
-    new AxiosError(
-      `Request failed with status code ${status}`,
-      'ERR_BAD_REQUEST',
-      undefined,
-      {},
-      {
-        status,
-        statusText: '',
-        headers: {},
-        config: {} as never,
-        data,
-      },
+describe('what is sent and read', () => {
+  it('sends a body as JSON, the query parameters in the URL, and the caller’s headers over the defaults', async () => {
+    service = fakeService(() => ({ status: 200, data: '{"a":[1]}' }));
+    const response = await sharedHttpClient.post(
+      'http://api.example/api/x/?k=1',
+      { userProfile: { id: 'a' } },
+      { params: { q: 'a b&c', none: undefined }, headers: { 'content-type': 'text/x-own' } },
     );
+    expect(response.data).toEqual({ a: [1] });
+    expect(service.sent[0]).toMatchObject({
+      method: 'POST',
+      url: 'http://api.example/api/x/?k=1&q=a+b%26c',
+      body: { userProfile: { id: 'a' } },
+      headers: { 'content-type': 'text/x-own' },
+      redirect: 'follow',
+    });
+    expect(Object.keys(service.sent[0].headers).map((n) => n.toLowerCase())).toEqual([
+      'accept',
+      'content-type',
+    ]);
+  });
+
   it.each([
-    ['no answer over XHR', new AxiosError('Network Error', 'ERR_NETWORK'), { kind: 'noAnswer' }],
-    [
-      'a refused connection in Node',
-      new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED'),
-      { kind: 'noAnswer' },
-    ],
+    ['JSON', '{"a":1}', undefined, { a: 1 }],
+    ['text that is not JSON', 'OK', undefined, 'OK'],
+    ['an empty body', '', undefined, ''],
+    ['JSON asked for as text', '{"a":1}', 'text' as const, '{"a":1}'],
+  ])('reads %s', async (_label, data, responseType, expected) => {
+    service = fakeService(() => ({ status: 200, data }));
+    const response = await sharedHttpClient.get('http://api.example/x', { responseType });
+    expect(response.data).toEqual(expected);
+  });
+});
+
+describe('classifyHttpFailure', () => {
+  const request = { method: 'GET', url: 'http://api.example/' };
+  it.each([
+    ['no answer', new HttpError('Network Error', 'ERR_NETWORK', request), { kind: 'noAnswer' }],
     [
       'the time-out, whatever its text',
-      new AxiosError('timeout of 99ms exceeded', 'ECONNABORTED'),
+      new HttpError('timeout of 99ms exceeded', 'ECONNABORTED', request),
       { kind: 'timeout' },
     ],
-    ['a clarified time-out', new AxiosError('timeout', 'ETIMEDOUT'), { kind: 'timeout' }],
+    ['an aborted request', new HttpError('canceled', 'ERR_CANCELED', request), { kind: 'aborted' }],
     [
       'an error status with its body',
-      answered(404, { errorCode: 'x' }),
+      new HttpError('Request failed with status code 404', 'ERR_BAD_REQUEST', request, {
+        status: 404,
+        headers: {},
+        data: { errorCode: 'x' },
+      }),
       { kind: 'status', status: 404, body: { errorCode: 'x' } },
     ],
-    ['a cancelled request', new AxiosError('canceled', 'ERR_CANCELED'), { kind: 'other' }],
+    [
+      'a refused redirect',
+      new HttpError('Redirect to another origin refused', CROSS_ORIGIN_REDIRECT, request),
+      { kind: 'other' },
+    ],
     ['a plain error in the network words', new Error('Network Error'), { kind: 'noAnswer' }],
     [
       'a plain error in the time-out words',
@@ -132,37 +222,51 @@ describe('classifyHttpFailure', () => {
 describe('getWithCredentials', () => {
   const URL_ = 'http://api.example/api/x/?a=1';
   const KEY = { 'X-Orvella-App-Key': 'k'.repeat(32) };
-
-  it.each([
-    ['the URL it was sent to', URL_],
-    ['another path of the same origin', 'http://api.example/api/moved/'],
-    ['nowhere in particular (the transport does not say)', undefined],
-  ])('takes an answer that came from %s', async (_label, responseURL) => {
-    service = fakeService(() => ({ status: 200, data: { ok: 1 }, responseURL }));
-    const response = await getWithCredentials(URL_, { headers: KEY });
-    expect(response.data).toEqual({ ok: 1 });
-    expect(service.sent[0].headers).toEqual(expect.objectContaining(KEY));
+  const redirectTo = (location: string, status = 302): FakeAnswer => ({
+    status,
+    headers: { location },
   });
 
   it.each([
-    ['another host', 'http://elsewhere.example/api/x/'],
-    ['another port', 'http://api.example:8080/api/x/'],
-    ['another scheme', 'https://api.example/api/x/'],
-    ['a URL that cannot be read', 'not a url'],
-  ])('fails, once, when the answer came from %s', async (_label, responseURL) => {
-    for (const status of [200, 500]) {
-      service?.restore();
-      service = fakeService(() => ({ status, data: { configs: [] }, responseURL }));
-      const error = await getWithCredentials(URL_, { headers: KEY }).catch((e) => e);
-      expect(error).toMatchObject({
-        message: 'Redirect to another origin refused',
-        code: CROSS_ORIGIN_REDIRECT,
-      });
-      // Nothing of the answer is passed on: not its body, not its status.
-      expect(error.response).toBeUndefined();
-      expect(classifyHttpFailure(error)).toEqual({ kind: 'other' });
-      expect(service.sent).toHaveLength(1);
-    }
+    ['another path of the same origin', 'http://api.example/api/moved/'],
+    ['a relative path', '/api/moved/'],
+  ])('follows a redirect to %s itself, key and all', async (_label, location) => {
+    service = fakeService((request) =>
+      request.url === URL_ ? redirectTo(location) : { status: 200, data: { ok: 1 } },
+    );
+    const response = await getWithCredentials(URL_, { headers: KEY });
+    expect(response.data).toEqual({ ok: 1 });
+    expect(service.sent.map((r) => [r.url, r.redirect, r.headers['X-Orvella-App-Key']])).toEqual([
+      [URL_, 'manual', KEY['X-Orvella-App-Key']],
+      ['http://api.example/api/moved/', 'manual', KEY['X-Orvella-App-Key']],
+    ]);
+    expect(service.sent[0].signal.aborted).toBe(true); // the redirect's own answer is dropped
+  });
+
+  it.each([
+    ['another host', redirectTo('http://elsewhere.example/api/x/')],
+    ['another port', redirectTo('http://api.example:8080/api/x/', 307)],
+    ['another scheme', redirectTo('https://api.example/api/x/', 308)],
+    ['a location that cannot be read', redirectTo('http://[bad')],
+    ['somewhere a browser does not tell', { opaqueRedirect: true } as const],
+  ])('fails, sending nothing further, on a redirect to %s', async (_label, answer) => {
+    service = fakeService(() => answer);
+    const error = await getWithCredentials(URL_, { headers: KEY }).catch((e) => e);
+    expect(error).toMatchObject({
+      message: 'Redirect to another origin refused',
+      code: CROSS_ORIGIN_REDIRECT,
+    });
+    // Nothing of the answer is passed on: not its body, not its status.
+    expect(error.response).toBeUndefined();
+    expect(classifyHttpFailure(error)).toEqual({ kind: 'other' });
+    expect(service.sent).toHaveLength(1);
+  });
+
+  it('gives up on a redirect loop within the origin', async () => {
+    service = fakeService(() => redirectTo('/api/x/?a=1'));
+    const error = await getWithCredentials(URL_, { headers: KEY }).catch((e) => e);
+    expect(error.message).toBe('Maximum number of redirects exceeded');
+    expect(service.sent).toHaveLength(6);
   });
 
   it("passes the client's own failures on unchanged, without retrying", async () => {
@@ -175,12 +279,9 @@ describe('getWithCredentials', () => {
     }
   });
 
-  it('leaves requests without credentials to follow where they are sent', async () => {
-    service = fakeService(() => ({
-      status: 200,
-      data: { ok: 1 },
-      responseURL: 'http://cdn.example/x',
-    }));
+  it('leaves requests without credentials to the platform’s own redirects', async () => {
+    service = fakeService(() => ({ status: 200, data: { ok: 1 } }));
     await expect(sharedHttpClient.get(URL_)).resolves.toMatchObject({ data: { ok: 1 } });
+    expect(service.sent[0].redirect).toBe('follow');
   });
 });

@@ -1,14 +1,11 @@
-import axios, {
-  AxiosError,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-} from 'axios';
+import { platformFetch } from '@platform/fetch';
+import type { FetchAnswer, PlatformFetch } from '@platform/types';
 
 export const REQUEST_TIMEOUT_MS = 2500;
 export const RETRY_PAUSE_MS = 3000;
 const FURTHER_ATTEMPTS = 2;
+/** Redirects within the origin that a request with credentials follows before giving up. */
+const MAX_SAME_ORIGIN_HOPS = 5;
 
 /**
  * How long a request may take and how long the retry rule pauses. The app always uses the
@@ -24,18 +21,276 @@ export const DEFAULT_HTTP_TIMING: HttpTiming = {
   retryPauseMs: RETRY_PAUSE_MS,
 };
 
-/** The request options of a timing: its time-out. */
-export function timingOptions(timing: HttpTiming = DEFAULT_HTTP_TIMING): AxiosRequestConfig {
-  return { timeout: timing.timeoutMs };
+export interface HttpRequestOptions {
+  headers?: Record<string, string>;
+  /** Query parameters added to the URL; absent values are left out. */
+  params?: Record<string, string | number | boolean | null | undefined>;
+  /** Milliseconds until the request gives up; the client's default when absent, none when 0. */
+  timeout?: number;
+  /** Aborts the request: it fails with "canceled", not as a time-out. */
+  signal?: AbortSignal;
+  /** How the body is read: JSON where it parses (else its text), text, or bytes. */
+  responseType?: 'json' | 'text' | 'arraybuffer';
 }
 
-/** The app's one HTTP client: every request through it gives up after 2500 ms. */
-export const sharedHttpClient = axios.create({ timeout: REQUEST_TIMEOUT_MS });
+export interface HttpResponse<T = unknown> {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  data: T;
+}
+
+/** The request as sent: method and URL, never its headers or body. */
+export interface HttpRequestDescription {
+  method: string;
+  url: string;
+}
+
+/** The request options of a timing: its time-out. */
+export function timingOptions(timing: HttpTiming = DEFAULT_HTTP_TIMING): HttpRequestOptions {
+  return { timeout: timing.timeoutMs };
+}
 
 /** The messages the HTTP layer gives a request that got no answer because the network failed. */
 export const infoErrors: readonly string[] = ['Network Error'];
 /** The messages the HTTP layer gives a request that ran past its 2500 ms time-out. */
 export const warningErrors: readonly string[] = ['timeout of 2500ms exceeded'];
+
+export const NO_ANSWER = 'ERR_NETWORK';
+export const TIMED_OUT = 'ECONNABORTED';
+export const ABORTED = 'ERR_CANCELED';
+/** The code of a request with credentials that a redirect took, or would take, to another origin. */
+export const CROSS_ORIGIN_REDIRECT = 'ERR_CROSS_ORIGIN_REDIRECT';
+export const TOO_MANY_REDIRECTS = 'ERR_FR_TOO_MANY_REDIRECTS';
+
+/** How a request through the client failed: what it was, and the answer if the server gave one. */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly request: HttpRequestDescription,
+    readonly response?: HttpResponse,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    // Keeps `instanceof` working where the class is compiled down to functions.
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'HttpError';
+  }
+}
+
+export function isHttpError(error: unknown): error is HttpError {
+  return error instanceof HttpError;
+}
+
+const isRedirectStatus = (status: number) => [301, 302, 303, 307, 308].includes(status);
+const originOf = (url: string) => new URL(url).origin;
+
+function withParams(url: string, params: HttpRequestOptions['params']): string {
+  if (!params) return url;
+  const entries = Object.entries(params).filter(
+    ([, value]) => value !== undefined && value !== null,
+  );
+  if (entries.length === 0) return url;
+  const target = new URL(url);
+  for (const [name, value] of entries) target.searchParams.append(name, String(value));
+  return target.href;
+}
+
+function plainHeaders(headers: FetchAnswer['headers']): Record<string, string> {
+  const plain: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    plain[name.toLowerCase()] = value;
+  });
+  return plain;
+}
+
+async function readBody(answer: FetchAnswer, responseType: HttpRequestOptions['responseType']) {
+  if (responseType === 'arraybuffer') return answer.arrayBuffer();
+  const text = await answer.text();
+  if (responseType === 'text' || text === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** Rejects as soon as the signal aborts, whether or not the transport has noticed. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** 'follow': redirects are the transport's to follow; 'same-origin': see `getWithCredentials`. */
+type RedirectRule = 'follow' | 'same-origin';
+
+/**
+ * An HTTP client over the platform's fetch: JSON bodies, a time-out per request, error statuses
+ * as failures. `transport` is the fetch it sends through (tests put their own in its place).
+ */
+export class HttpClient {
+  transport: PlatformFetch;
+
+  constructor(
+    transport: PlatformFetch,
+    readonly defaults: { timeout: number },
+  ) {
+    this.transport = transport;
+  }
+
+  get<T = unknown>(url: string | URL, options?: HttpRequestOptions): Promise<HttpResponse<T>> {
+    return this.request<T>('GET', url, undefined, options);
+  }
+
+  post<T = unknown>(
+    url: string | URL,
+    body?: unknown,
+    options?: HttpRequestOptions,
+  ): Promise<HttpResponse<T>> {
+    return this.request<T>('POST', url, body, options);
+  }
+
+  async request<T = unknown>(
+    method: string,
+    url: string | URL,
+    body: unknown,
+    options: HttpRequestOptions = {},
+    redirects: RedirectRule = 'follow',
+  ): Promise<HttpResponse<T>> {
+    const timeoutMs = options.timeout ?? this.defaults.timeout;
+    let sentTo = withParams(String(url), options.params);
+    const request: HttpRequestDescription = { method, url: sentTo };
+    const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
+    let text: string | undefined;
+    if (body !== undefined && body !== null) {
+      text = typeof body === 'string' ? body : JSON.stringify(body);
+      if (typeof body !== 'string') headers['Content-Type'] = 'application/json';
+    }
+    for (const [name, value] of Object.entries(options.headers ?? {})) {
+      for (const known of Object.keys(headers)) {
+        if (known.toLowerCase() === name.toLowerCase()) delete headers[known];
+      }
+      headers[name] = value;
+    }
+
+    // The time-out and the caller's signal both end the whole exchange, hops and body included;
+    // which came first says how the request failed. Each hop has a controller of its own, so that
+    // a redirect's answer can be dropped while the next hop goes out.
+    const overall = new AbortController();
+    let ended: 'timeout' | 'aborted' | undefined;
+    const end = (why: 'timeout' | 'aborted') => {
+      ended ??= why;
+      overall.abort();
+    };
+    const failed = (cause?: unknown) => {
+      if (ended === 'timeout') {
+        return new HttpError(`timeout of ${timeoutMs}ms exceeded`, TIMED_OUT, request, undefined, {
+          cause,
+        });
+      }
+      if (ended === 'aborted') {
+        return new HttpError('canceled', ABORTED, request, undefined, { cause });
+      }
+      return new HttpError('Network Error', NO_ANSWER, request, undefined, { cause });
+    };
+    if (options.signal?.aborted) {
+      ended = 'aborted';
+      throw failed(options.signal.reason);
+    }
+    const onCallerAbort = () => end('aborted');
+    options.signal?.addEventListener('abort', onCallerAbort, { once: true });
+    const timer = timeoutMs > 0 ? setTimeout(() => end('timeout'), timeoutMs) : undefined;
+    let hop = new AbortController();
+    const abortHop = () => hop.abort();
+    overall.signal.addEventListener('abort', abortHop);
+
+    try {
+      let answer: FetchAnswer;
+      for (let hops = 0; ; hops++) {
+        try {
+          answer = await untilAborted(
+            this.transport(sentTo, {
+              method,
+              headers,
+              body: text,
+              signal: hop.signal,
+              redirect: redirects === 'follow' ? 'follow' : 'manual',
+            }),
+            overall.signal,
+          );
+        } catch (cause) {
+          throw failed(cause);
+        }
+        if (redirects === 'follow') break;
+        if (answer.type === 'opaqueredirect') {
+          // A browser does not tell where a redirect it did not follow leads: none is followed.
+          throw new HttpError('Redirect to another origin refused', CROSS_ORIGIN_REDIRECT, request);
+        }
+        const location = isRedirectStatus(answer.status) ? answer.headers.get('location') : null;
+        if (!location) break;
+        let next = '';
+        try {
+          next = new URL(location, sentTo).href;
+        } catch {
+          // a Location that cannot be read leads nowhere the credentials may go
+        }
+        // The redirect's own answer is not read further.
+        hop.abort();
+        if (!next || originOf(next) !== originOf(sentTo)) {
+          throw new HttpError('Redirect to another origin refused', CROSS_ORIGIN_REDIRECT, request);
+        }
+        if (hops >= MAX_SAME_ORIGIN_HOPS) {
+          throw new HttpError('Maximum number of redirects exceeded', TOO_MANY_REDIRECTS, request);
+        }
+        if (answer.status === 303 || (answer.status <= 302 && method === 'POST')) {
+          method = 'GET';
+          text = undefined;
+        }
+        sentTo = next;
+        hop = new AbortController();
+      }
+      let data: unknown;
+      try {
+        data = await untilAborted(readBody(answer, options.responseType), overall.signal);
+      } catch (cause) {
+        throw failed(cause);
+      }
+      const response: HttpResponse<T> = {
+        status: answer.status,
+        headers: plainHeaders(answer.headers),
+        data: data as T,
+      };
+      if (answer.status >= 200 && answer.status < 300) return response;
+      throw new HttpError(
+        `Request failed with status code ${answer.status}`,
+        answer.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE',
+        request,
+        response,
+      );
+    } finally {
+      clearTimeout(timer);
+      options.signal?.removeEventListener('abort', onCallerAbort);
+      overall.signal.removeEventListener('abort', abortHop);
+    }
+  }
+}
+
+/** The app's one HTTP client: every request through it gives up after 2500 ms. */
+export const sharedHttpClient = new HttpClient(platformFetch, { timeout: REQUEST_TIMEOUT_MS });
 
 /** What became of a failed request, read once here for every caller. */
 export type HttpFailure =
@@ -43,40 +298,29 @@ export type HttpFailure =
   | { kind: 'noAnswer' }
   /** No answer came in time. */
   | { kind: 'timeout' }
+  /** The caller gave the request up before an answer came. */
+  | { kind: 'aborted' }
   /** The server answered with an error status; `body` is what it sent. */
   | { kind: 'status'; status: number; body: unknown }
-  /** Not a failed request at all (a programming error, a cancelled request). */
+  /** Not a failed request at all (a programming error, a refused redirect). */
   | { kind: 'other' };
-
-const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
-/** axios' code for a browser or phone request without answer, and the socket errors of Node's. */
-const NO_ANSWER_CODES = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EPIPE',
-]);
 
 export function classifyHttpFailure(error: unknown): HttpFailure {
   if (error === null || typeof error !== 'object') return { kind: 'other' };
-  const { response, code, message } = error as {
+  const { response, message } = error as {
     response?: { status?: unknown; data?: unknown } | null;
-    code?: unknown;
     message?: unknown;
   };
   if (response && typeof response.status === 'number') {
     return { kind: 'status', status: response.status, body: response.data };
   }
-  if (isAxiosError(error)) {
-    if (typeof code === 'string' && TIMEOUT_CODES.has(code)) return { kind: 'timeout' };
-    if (typeof code === 'string' && NO_ANSWER_CODES.has(code)) return { kind: 'noAnswer' };
+  if (isHttpError(error)) {
+    if (error.code === TIMED_OUT) return { kind: 'timeout' };
+    if (error.code === NO_ANSWER) return { kind: 'noAnswer' };
+    if (error.code === ABORTED) return { kind: 'aborted' };
     return { kind: 'other' };
   }
-  // Failures made outside axios (a platform's own request, a test) say what they are in words.
+  // Failures made outside the client (a platform's own request, a test) say what they are in words.
   if (typeof message === 'string' && infoErrors.includes(message)) return { kind: 'noAnswer' };
   if (typeof message === 'string' && warningErrors.includes(message)) return { kind: 'timeout' };
   return { kind: 'other' };
@@ -94,6 +338,11 @@ export function failureBody(error: unknown): unknown {
   return failure.kind === 'status' ? failure.body : undefined;
 }
 
+/** Whether the request was given up by its caller: nothing to report, nothing to retry. */
+export function isAbortedRequest(error: unknown): boolean {
+  return classifyHttpFailure(error).kind === 'aborted';
+}
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function worthRetrying(error: unknown): boolean {
@@ -103,12 +352,10 @@ function worthRetrying(error: unknown): boolean {
 
 /**
  * Sends at most three times. Only failures without an answer (no network, time-out) are sent
- * again, 3000 ms after the last one failed; an error status fails at once.
+ * again, 3000 ms after the last one failed; an error status fails at once, and so does a request
+ * its caller aborted.
  */
-async function withRetries<T>(
-  send: () => Promise<AxiosResponse<T>>,
-  pauseMs: number,
-): Promise<AxiosResponse<T>> {
+async function withRetries<T>(send: () => Promise<HttpResponse<T>>, pauseMs: number) {
   for (let furtherAttempts = FURTHER_ATTEMPTS; ; furtherAttempts--) {
     try {
       return await send();
@@ -121,104 +368,35 @@ async function withRetries<T>(
 
 export function getWithRetries<T = unknown>(
   url: string | URL,
-  options?: AxiosRequestConfig,
+  options?: HttpRequestOptions,
   timing: HttpTiming = DEFAULT_HTTP_TIMING,
-): Promise<AxiosResponse<T>> {
+): Promise<HttpResponse<T>> {
   const config = { ...timingOptions(timing), ...options };
-  return withRetries(() => sharedHttpClient.get<T>(String(url), config), timing.retryPauseMs);
+  return withRetries(() => sharedHttpClient.get<T>(url, config), timing.retryPauseMs);
 }
 
 export function postWithRetries<T = unknown>(
   url: string | URL,
   body?: unknown,
-  options?: AxiosRequestConfig,
+  options?: HttpRequestOptions,
   timing: HttpTiming = DEFAULT_HTTP_TIMING,
-): Promise<AxiosResponse<T>> {
+): Promise<HttpResponse<T>> {
   const config = { ...timingOptions(timing), ...options };
-  return withRetries(
-    () => sharedHttpClient.post<T>(String(url), body, config),
-    timing.retryPauseMs,
-  );
-}
-
-/** The code of a request with credentials that a redirect took, or would take, to another origin. */
-export const CROSS_ORIGIN_REDIRECT = 'ERR_CROSS_ORIGIN_REDIRECT';
-
-const originOf = (url: string) => new URL(url).origin;
-
-const crossOriginRedirect = (config?: InternalAxiosRequestConfig, request?: unknown) =>
-  new AxiosError('Redirect to another origin refused', CROSS_ORIGIN_REDIRECT, config, request);
-
-/** Whether the failure, or one it was made from, is a refused redirect. */
-function isRefusedRedirect(error: unknown): boolean {
-  for (let cause = error, depth = 0; cause && typeof cause === 'object' && depth < 5; depth++) {
-    if ((cause as { code?: unknown }).code === CROSS_ORIGIN_REDIRECT) return true;
-    cause = (cause as { cause?: unknown }).cause;
-  }
-  return false;
+  return withRetries(() => sharedHttpClient.post<T>(url, body, config), timing.retryPauseMs);
 }
 
 /**
- * Whether an answer came from another origin than the request was sent to, as far as the
- * transport tells: XMLHttpRequest (the phone, the browser) gives the URL after any redirects as
- * `responseURL`, Node's http adapter on the response it keeps. A transport that does not say is
- * taken at its word.
+ * A GET whose headers carry credentials (an app key): only the origin it is sent to may see them.
+ * Redirects are not left to the platform (the phone's networking would take every header but
+ * Authorization along to another origin): the request goes out with redirect: 'manual', a
+ * redirect within the origin is followed here, key and all, and one to another origin fails the
+ * request before anything is sent there. A browser does not say where a redirect it did not
+ * follow leads, so there none is followed. Sent once, with no retries; fails with the client's
+ * error, or with `CROSS_ORIGIN_REDIRECT`.
  */
-function answeredElsewhere(config: InternalAxiosRequestConfig | undefined, request: unknown) {
-  if (!config || !request || typeof request !== 'object') return false;
-  const { responseURL, res } = request as {
-    responseURL?: unknown;
-    res?: { responseUrl?: unknown };
-  };
-  const answeredFrom = responseURL || res?.responseUrl;
-  if (typeof answeredFrom !== 'string' || answeredFrom === '') return false;
-  try {
-    return originOf(answeredFrom) !== originOf(sharedHttpClient.getUri(config));
-  } catch {
-    // An answer that cannot say where it came from is not taken as coming from the service.
-    return true;
-  }
-}
-
-/**
- * A GET whose headers carry credentials (an app key). Only the origin it is sent to may see
- * them or answer it:
- * - Where the client follows redirects itself (Node's http adapter), a redirect to another
- *   origin fails the request before anything is sent there; one within the origin is followed.
- * - On the phone and in the browser the request goes through XMLHttpRequest, which follows
- *   redirects on its own and cannot be told not to: the phone's networking sends the request on
- *   to the new origin (OkHttp keeps every header but Authorization), and a browser does so when
- *   that origin's CORS preflight allows the headers. What XMLHttpRequest does tell is where the
- *   answer came from (`responseURL`): an answer from another origin fails the request, so that
- *   nothing it says is used.
- * Sent once, with no retries; fails with the client's error, or with `CROSS_ORIGIN_REDIRECT`.
- */
-export async function getWithCredentials<T = unknown>(
+export function getWithCredentials<T = unknown>(
   url: string | URL,
-  options: AxiosRequestConfig = {},
-): Promise<AxiosResponse<T>> {
-  const { beforeRedirect } = options;
-  let response: AxiosResponse<T>;
-  try {
-    response = await sharedHttpClient.get<T>(String(url), {
-      ...options,
-      // Each hop against the one before it: the first is the URL as sent.
-      beforeRedirect(redirect, responseDetails, requestDetails) {
-        if (originOf(String(redirect.href)) !== originOf(requestDetails.url)) {
-          throw crossOriginRedirect();
-        }
-        beforeRedirect?.(redirect, responseDetails, requestDetails);
-      },
-    });
-  } catch (error) {
-    if (!isAxiosError(error)) throw error;
-    if (isRefusedRedirect(error) || answeredElsewhere(error.config, error.request)) {
-      throw crossOriginRedirect(error.config, error.request);
-    }
-    throw error;
-  }
-  if (answeredElsewhere(response.config, response.request)) {
-    throw crossOriginRedirect(response.config, response.request);
-  }
-  return response;
+  options: HttpRequestOptions = {},
+): Promise<HttpResponse<T>> {
+  return sharedHttpClient.request<T>('GET', url, undefined, options, 'same-origin');
 }

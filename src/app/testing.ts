@@ -1,32 +1,33 @@
-// Test helper: puts a fake service behind the shared HTTP client. Each request is recorded and
-// answered by the given function the way the phone's XHR transport would: a response, an error
-// status, no answer ("Network Error") or the time-out. An answer may also be a promise, for a
-// reply that the test settles itself.
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+// Test helper: puts a fake service behind the shared HTTP client's fetch. Each request is recorded
+// and answered by the given function the way the platform's fetch would: a response, an error
+// status, no answer (the fetch rejects) or none at all until the client's time-out aborts it. An
+// answer may also be a promise, for a reply that the test settles itself.
+import type { FetchAnswer, FetchInit, PlatformFetch } from '@platform/types';
 
 import { sharedHttpClient } from './http';
 
 export interface SentRequest {
   method: string;
-  /** The URL as the caller gave it, without the query made of `params`. */
+  /** The URL as sent, query included. */
   url: string;
-  /** The query parameters given apart from the URL. */
-  params: Record<string, unknown> | undefined;
+  /** The URL's query parameters. */
+  params: Record<string, string>;
   /** The parsed JSON body, if any. */
   body: unknown;
-  headers: Record<string, unknown>;
-  timeout: number | undefined;
+  headers: Record<string, string>;
+  redirect: FetchInit['redirect'];
+  /** The request's abort signal: aborted once the client has given the request up. */
+  signal: AbortSignal;
   at: number;
 }
 
-/** `responseURL`: where the answer came from, as XHR tells after following a redirect. */
+/**
+ * `headers`: the answer's own (a redirect's `location`, a `content-type`); `opaqueRedirect`: a
+ * redirect the browser did not follow, which tells nothing of where it leads.
+ */
 export type FakeAnswer =
-  | { status: number; data?: unknown; delayMs?: number; responseURL?: string }
+  | { status: number; data?: unknown; delayMs?: number; headers?: Record<string, string> }
+  | { opaqueRedirect: true }
   | 'no answer'
   | 'timeout';
 
@@ -37,55 +38,81 @@ export interface FakeService {
   restore(): void;
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const pause = (ms: number, signal: AbortSignal) =>
+  new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer);
+      reject(signal.reason);
+    });
+  });
+
+/** Waits until the request is aborted, as a request the server never answers does. */
+const unanswered = (signal: AbortSignal) =>
+  new Promise<never>((_resolve, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason));
+  });
+
+function answerOf(status: number, text: string, headers: Record<string, string>): FetchAnswer {
+  const named = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+  return {
+    status,
+    headers: {
+      get: (name) => named[name.toLowerCase()] ?? null,
+      forEach: (callback) =>
+        Object.entries(named).forEach(([name, value]) => callback(value, name)),
+    },
+    text: async () => text,
+    arrayBuffer: async () => new TextEncoder().encode(text).buffer as ArrayBuffer,
+  };
+}
 
 export function fakeService(
   answer: (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>,
 ): FakeService {
   const sent: SentRequest[] = [];
-  const realAdapter = sharedHttpClient.defaults.adapter;
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  const realTransport = sharedHttpClient.transport;
+  const transport: PlatformFetch = async (url, init) => {
+    let body: unknown = init.body;
+    try {
+      body = init.body === undefined ? undefined : JSON.parse(init.body);
+    } catch {
+      // not JSON: kept as the text
+    }
     const request: SentRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url: sharedHttpClient.getUri({ ...config, params: undefined }),
-      params: config.params,
-      body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-      headers: AxiosHeaders.from(config.headers).toJSON(),
-      timeout: config.timeout,
+      method: init.method,
+      url,
+      params: Object.fromEntries(new URL(url).searchParams),
+      body,
+      headers: { ...init.headers },
+      redirect: init.redirect,
       at: Date.now(),
-    };
+    } as SentRequest;
+    // Not compared with the rest: tests read it on its own.
+    Object.defineProperty(request, 'signal', { value: init.signal, enumerable: false });
     sent.push(request);
     const outcome = await answer(request);
-    if (outcome === 'no answer') throw new AxiosError('Network Error', 'ERR_NETWORK', config, {});
-    if (outcome === 'timeout') {
-      throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config, {});
+    if (outcome === 'no answer') throw new TypeError('Network request failed');
+    if (outcome === 'timeout') return unanswered(init.signal);
+    if ('opaqueRedirect' in outcome) {
+      return { ...answerOf(0, '', {}), type: 'opaqueredirect' };
     }
-    if (outcome.delayMs) await pause(outcome.delayMs);
-    const transportRequest = outcome.responseURL ? { responseURL: outcome.responseURL } : {};
-    const response = {
-      status: outcome.status,
-      statusText: '',
-      headers: {},
-      config,
-      // As over the wire: every answer is a fresh copy, and an empty body reads as ''.
-      data: outcome.data === undefined ? '' : JSON.parse(JSON.stringify(outcome.data)),
-      request: transportRequest,
-    };
-    if (outcome.status >= 200 && outcome.status < 300) return response;
-    throw new AxiosError(
-      `Request failed with status code ${outcome.status}`,
-      outcome.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE',
-      config,
-      transportRequest,
-      response,
-    );
+    if (outcome.delayMs) await pause(outcome.delayMs, init.signal);
+    // As over the wire: every answer is a fresh copy, and an empty body reads as ''.
+    const text =
+      outcome.data === undefined
+        ? ''
+        : typeof outcome.data === 'string'
+          ? outcome.data
+          : JSON.stringify(outcome.data);
+    return answerOf(outcome.status, text, outcome.headers ?? {});
   };
-  sharedHttpClient.defaults.adapter = adapter;
+  sharedHttpClient.transport = transport;
   return {
     sent,
     to: (host) => sent.filter((request) => new URL(request.url).hostname === host),
     restore: () => {
-      sharedHttpClient.defaults.adapter = realAdapter;
+      sharedHttpClient.transport = realTransport;
     },
   };
 }

@@ -1,5 +1,4 @@
-import { AxiosError, AxiosHeaders } from 'axios';
-
+import { HttpError } from '../app/http';
 import { MAX_TEXT_LENGTH, UNREADABLE } from './redact';
 import { forgetAllSecrets, registerSecret } from './secretRegistry';
 import { type TestLogging, makeTestLogging, restoreConsole } from './testing';
@@ -256,20 +255,16 @@ describe('getLogLevel', () => {
 });
 
 describe('logHttpError', () => {
-  const config = {
+  const request = {
     method: 'get',
-    baseURL: 'http://api.example',
-    url: '/api/webappconfig/a/',
-    params: { view_access_token: 'tok-1' },
-    headers: new AxiosHeaders({ 'X-Orvella-App-Key': 'secret-key' }),
-    data: '{"userProfile":{"authData":{"viewAccessToken":"tok-1"}}}',
+    url: 'http://api.example/api/webappconfig/a/?view_access_token=tok-1',
   };
 
   it('describes a failure without an answer by its message and request only', async () => {
     const { logging, printed, sent } = await initialised();
     logging.interceptConsoleLogging();
     printed.error.mockClear();
-    const error = new AxiosError('Some failure', 'ERR_BAD_OPTION', config as never);
+    const error = new HttpError('Some failure', 'ERR_BAD_OPTION', request);
     logging.logHttpError('Error getting remote profile for a', error, 'ERROR');
     const details = {
       errorMessage: 'Some failure',
@@ -293,16 +288,13 @@ describe('logHttpError', () => {
     const { logging, printed } = await initialised();
     const response = {
       status: 500,
-      statusText: 'Server Error',
       data: { detail: 'boom', access_token: 'tok-2' },
-      headers: new AxiosHeaders({ 'content-type': 'application/json', 'set-cookie': 'sid=1' }),
-      config: config as never,
+      headers: { 'content-type': 'application/json', 'set-cookie': 'sid=1' },
     };
-    const error = new AxiosError(
+    const error = new HttpError(
       'Request failed with status code 500',
       'ERR_BAD_RESPONSE',
-      config as never,
-      {},
+      request,
       response,
     );
     logging.logHttpError('Failed to post event', error, logging.getLogLevel(error));
@@ -417,16 +409,13 @@ describe('what reaches the device console', () => {
     registerSecret('tok-ABCDEF-1');
     const response = {
       status: 401,
-      statusText: 'Unauthorized',
       data: 'token tok-ABCDEF-1 has expired',
-      headers: new AxiosHeaders({ 'x-request': 'https://m/?token=tok-ABCDEF-1' }),
-      config: {} as never,
+      headers: { 'x-request': 'https://m/?token=tok-ABCDEF-1' },
     };
-    const error = new AxiosError(
+    const error = new HttpError(
       'Request failed with status code 401',
       'E',
-      {} as never,
-      {},
+      { method: 'GET', url: 'https://m/' },
       response,
     );
     logging.logHttpError('Error getting remote profile', error, 'ERROR');

@@ -1,9 +1,7 @@
-import axios, { isAxiosError } from 'axios';
-
 import { addLogAttributes, initializeLogService, sendLogEntry } from '@platform/logService';
 import type { LogServiceConfig, LogServiceLevel } from '@platform/types';
 
-import { classifyHttpFailure } from '../app/http';
+import { classifyHttpFailure, isHttpError } from '../app/http';
 import { _error, _log, _warn, logSessionId } from '../app/runValues';
 import { settings } from '../app/settings';
 import { type LogLevel, LogLevels } from './logLevels';
@@ -234,14 +232,9 @@ function plainHeaders(headers: unknown): Record<string, unknown> {
 }
 
 function describeRequest(error: object): HttpErrorDetails['request'] {
-  if (!isAxiosError(error) || !error.config) return undefined;
-  let url: string;
-  try {
-    url = axios.getUri(error.config);
-  } catch {
-    url = String(error.config.url ?? '');
-  }
-  return { method: (error.config.method ?? 'get').toUpperCase(), url: redactText(url) };
+  if (!isHttpError(error)) return undefined;
+  const { method, url } = error.request;
+  return { method: method.toUpperCase(), url: redactText(url) };
 }
 
 export function buildHttpErrorDetails(error: unknown): HttpErrorDetails {

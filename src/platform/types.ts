@@ -150,3 +150,29 @@ export type WebViewLoadFailure = 'timeout' | 'unreachable';
 
 /** The parameters of an analytics event: names to plain values. */
 export type AnalyticsEventParams = Record<string, string | number | boolean>;
+
+/** What the HTTP layer hands the platform's fetch for one request. */
+export interface FetchInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  signal: AbortSignal;
+  /** 'manual': a redirect is answered as it came, not followed. */
+  redirect: 'follow' | 'manual';
+}
+
+/** The part of a fetch answer the HTTP layer reads. */
+export interface FetchAnswer {
+  status: number;
+  /** 'opaqueredirect' in a browser for a redirect not followed: its target is not told. */
+  type?: string;
+  url?: string;
+  headers: {
+    get(name: string): string | null;
+    forEach(callback: (value: string, name: string) => void): void;
+  };
+  text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export type PlatformFetch = (url: string, init: FetchInit) => Promise<FetchAnswer>;

@@ -115,8 +115,8 @@ describe('getLocationProviderConfigs', () => {
     ['an error status', { status: 500, data: {} }, 'Request failed with status code 500'],
     ['no network', 'no answer' as const, 'Network Error'],
     [
-      'an answer from another origin',
-      { status: 200, data: { configs: [entry] }, responseURL: 'http://elsewhere.example/' },
+      'a redirect to another origin',
+      { status: 302, headers: { location: 'http://elsewhere.example/' } },
       'Redirect to another origin refused',
     ],
   ])('fails on %s, once and without retrying', async (_label, answer, message) => {

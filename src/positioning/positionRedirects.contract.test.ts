@@ -1,9 +1,11 @@
-// The app key over loopback, in Node's http adapter: two servers on 127.0.0.1, the service and
-// somewhere else. The service redirects some paths there; the app key must never arrive.
+// The app key over loopback, on Node's fetch, which like the phone's answers a redirect itself
+// when asked to: two servers on 127.0.0.1, the service and somewhere else. The service redirects
+// some paths there; the app key must never arrive.
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import type { InternalAxiosRequestConfig } from 'axios';
+import { platformFetch } from '@platform/fetch';
+import type { PlatformFetch } from '@platform/types';
 
 import { sharedHttpClient } from '../app/http';
 import { quietConsole } from '../testing/console';
@@ -55,7 +57,7 @@ const CLOUD_FIX = { latitude: 59.9133, longitude: 10.7703, zLevel: 2, confidence
 
 let service: Loopback;
 let elsewhere: Loopback;
-let interceptor: number;
+let appTransport: PlatformFetch;
 
 beforeAll(async () => {
   elsewhere = await loopback((_path, response) => json(response, { configs: [], ...CLOUD_FIX }));
@@ -68,18 +70,16 @@ beforeAll(async () => {
       json(response, CLOUD_FIX);
     }
   });
-  // The app's axios is its browser build; from Node its requests go through the http adapter,
-  // and the configuration service's address to the loopback service.
-  const nodeAxios = require('axios/dist/node/axios.cjs');
-  const adapter = nodeAxios.getAdapter('http');
-  interceptor = sharedHttpClient.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-    const url = new URL(String(config.url));
-    const sentTo = url.hostname === 'api.orvella.localhost' ? service.origin : url.origin;
-    return { ...config, url: `${sentTo}${url.pathname}${url.search}`, adapter };
-  });
+  // The configuration service's address leads to the loopback service.
+  appTransport = sharedHttpClient.transport;
+  sharedHttpClient.transport = (url, init) => {
+    const target = new URL(url);
+    const sentTo = target.hostname === 'api.orvella.localhost' ? service.origin : target.origin;
+    return platformFetch(`${sentTo}${target.pathname}${target.search}`, init);
+  };
 });
 afterAll(async () => {
-  sharedHttpClient.interceptors.request.eject(interceptor);
+  sharedHttpClient.transport = appTransport;
   await Promise.all([service.close(), elsewhere.close()]);
 });
 beforeEach(() => {

@@ -2,10 +2,8 @@
 // client meets the same kinds of broken answer (no body, not JSON, a web page, a cut-off text, deep
 // nesting, huge lists, another content type, a redirect or error status, no answer, the time-out)
 // and the wrong shapes of its own record; generated bodies then try what the lists leave out.
-import { AxiosHeaders } from 'axios';
 import fc from 'fast-check';
 
-import { sharedHttpClient } from '../app/http';
 import { type FakeAnswer, fakeService, type FakeService } from '../app/testing';
 import { quietConsole } from '../testing/console';
 import { getUIErrorMessage, PartialProfile, Profile } from './model';
@@ -82,23 +80,14 @@ function deepAt(member: string, record: object = {}): FakeAnswer {
 }
 
 let service: FakeService | undefined;
-let contentType: string | undefined;
-let interceptor: number | undefined;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
   quietConsole();
-  contentType = undefined;
-  // What the fake service leaves out: the content type an answer says it has.
-  interceptor = sharedHttpClient.interceptors.response.use((response) => {
-    if (contentType) response.headers = AxiosHeaders.from({ 'content-type': contentType });
-    return response;
-  });
 });
 afterEach(() => {
   service?.restore();
   service = undefined;
-  if (interceptor !== undefined) sharedHttpClient.interceptors.response.eject(interceptor);
   jest.useRealTimers();
 });
 
@@ -107,13 +96,17 @@ type Settled = { resolved: true; value: unknown } | { resolved: false; error: un
 /** Runs the call against one answer, through all its attempts. */
 async function against(testCase: Case, call: () => Promise<unknown>): Promise<Settled> {
   service?.restore();
-  service = fakeService(() => testCase.answer);
-  contentType = testCase.contentType;
+  const { answer, contentType } = testCase;
+  service = fakeService(() =>
+    contentType && typeof answer === 'object' && 'status' in answer
+      ? { ...answer, headers: { 'content-type': contentType } }
+      : answer,
+  );
   const settled = call().then(
     (value): Settled => ({ resolved: true, value }),
     (error: unknown): Settled => ({ resolved: false, error }),
   );
-  await jest.advanceTimersByTimeAsync(10000);
+  await jest.advanceTimersByTimeAsync(14000);
   return settled;
 }
 
@@ -160,7 +153,10 @@ describe('profile fetch', () => {
     { what: 'apps nested 100 000 deep', answer: deepAt('apps', profileJSON('campus')) },
   ])('fails on $what', async (testCase) => {
     const error = fails(await against(testCase, fetch));
-    const notFound = typeof testCase.answer === 'object' && testCase.answer.status === 404;
+    const notFound =
+      typeof testCase.answer === 'object' &&
+      'status' in testCase.answer &&
+      testCase.answer.status === 404;
     expect(shownAs(error)).toBe(
       notFound
         ? 'This profile is not found on the server.'
@@ -361,8 +357,7 @@ describe('answerBody', () => {
     ['application/json-seq', false],
     ['application/octet-stream', false],
   ])('with the content type %p takes the body: %p', (type, taken) => {
-    const headers =
-      type === undefined ? new AxiosHeaders() : AxiosHeaders.from({ 'Content-Type': type });
+    const headers: Record<string, string> = type === undefined ? {} : { 'content-type': type };
     const read = () => answerBody({ headers, data: { valid: true } });
     if (taken) expect(read()).toEqual({ valid: true });
     else expect(read).toThrow(UnusableAnswerError);

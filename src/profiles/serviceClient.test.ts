@@ -131,17 +131,17 @@ describe('getRemoteProfile', () => {
   });
 
   it.each([
-    ['no network', 'info', 'no answer', 'Network Error'],
-    ['the time-out', 'warn', 'timeout', 'timeout of 2500ms exceeded'],
+    ['no network', 'info', 'no answer', 'Network Error', [0, 3000, 6000]],
+    ['the time-out', 'warn', 'timeout', 'timeout of 2500ms exceeded', [0, 5500, 11000]],
   ] as const)(
-    'sends again 3 s apart on %s, then fails and logs at %s',
-    async (_c, level, answer, message) => {
+    'sends again 3 s after each failure on %s, then fails and logs at %s',
+    async (_c, level, answer, message, sentAt) => {
       serve({ 'GET /webappconfig/campus/': answer });
       const result = getRemoteProfile('campus', false).catch((e) => e);
-      await jest.advanceTimersByTimeAsync(6000);
+      await jest.advanceTimersByTimeAsync(13500);
       const error = await result;
       expect(error.message).toBe(message);
-      expect(service.sent.map((r) => r.at - NOW)).toEqual([0, 3000, 6000]);
+      expect(service.sent.map((r) => r.at - NOW)).toEqual(sentAt);
       expect(printedMessages(level)).toEqual(['Error getting remote profile for campus']);
     },
   );
@@ -436,7 +436,7 @@ describe('single sign-on', () => {
     async (_case, answer, message, level) => {
       serve({ 'POST /webappconfig/meridian/qx_auth/': answer });
       const result = exchangeQxAuthDataForViewAccessToken(login, false).catch((e) => e);
-      await jest.advanceTimersByTimeAsync(0);
+      await jest.advanceTimersByTimeAsync(2500);
       expect((await result).message).toBe(message);
       await jest.advanceTimersByTimeAsync(10000);
       expect(service.sent).toHaveLength(1);

@@ -34,11 +34,8 @@ it.each([
     expect(new URL(data.shortUrl).origin).toBe(`http://s.orvella.localhost:${devServer().port}`);
     expect(data.qrCodeUrl).toBe(`${data.shortUrl}/qr-code`);
 
-    const redirect = await sharedHttpClient.get(data.shortUrl, {
-      maxRedirects: 0,
-      validateStatus: (status) => status === 302,
-    });
-    expect(redirect.headers.location).toBe(longUrl.href);
+    const redirect = await devServer().send(data.shortUrl);
+    expect([redirect.status, redirect.headers.get('location')]).toEqual([302, longUrl.href]);
 
     const image = await sharedHttpClient.get<ArrayBuffer>(data.qrCodeUrl, {
       responseType: 'arraybuffer',

@@ -1,4 +1,4 @@
-import { REQUEST_TIMEOUT_MS } from '../app/http';
+import { HttpError } from '../app/http';
 import { settings } from '../app/settings';
 import { type FakeAnswer, fakeService, type FakeService } from '../app/testing';
 import { getShortUrlData, ShortLinkAnswerError } from './shortLink';
@@ -30,7 +30,6 @@ describe('getShortUrlData', () => {
           url: `${apiOrigin}/api/shortlink`,
           body: { longUrl: LONG_URL },
           headers: expect.objectContaining({ 'X-Orvella-Native-App': 'true' }),
-          timeout: REQUEST_TIMEOUT_MS,
         }),
       ]);
     },
@@ -56,15 +55,32 @@ describe('getShortUrlData', () => {
     },
   );
 
-  it.each<[string, FakeAnswer]>([
-    ['no answer', 'no answer'],
-    ['the time-out', 'timeout'],
-    ['an error status', { status: 500, data: { error: 'down' } }],
-    ['a refusal', { status: 400, data: { error: '"longUrl" must be a text' } }],
-  ])('fails at once, without sending again, on %s', async (_case, answer) => {
-    serve(answer);
-    await expect(getShortUrlData(LONG_URL, false)).rejects.toMatchObject({ isAxiosError: true });
-    expect(service.sent).toHaveLength(1);
+  it.each<[string, FakeAnswer, string]>([
+    ['no answer', 'no answer', 'Network Error'],
+    ['the 2500 ms time-out', 'timeout', 'timeout of 2500ms exceeded'],
+    [
+      'an error status',
+      { status: 500, data: { error: 'down' } },
+      'Request failed with status code 500',
+    ],
+    [
+      'a refusal',
+      { status: 400, data: { error: '"longUrl" must be a text' } },
+      'Request failed with status code 400',
+    ],
+  ])('fails at once, without sending again, on %s', async (_case, answer, message) => {
+    jest.useFakeTimers();
+    try {
+      serve(answer);
+      const failure = getShortUrlData(LONG_URL, false).catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(10000);
+      const error = await failure;
+      expect(error).toBeInstanceOf(HttpError);
+      expect((error as HttpError).message).toBe(message);
+      expect(service.sent).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

@@ -43,16 +43,13 @@ it.each([
   expect(shown.data).toContain('id="idp_sign_in_button"');
 
   const page = new URL(loginPage);
-  const signedIn = await sharedHttpClient.post(
-    page.origin + page.pathname,
-    new URLSearchParams({ next: next.href }).toString(),
-    {
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      maxRedirects: 0,
-      validateStatus: (status) => status === 303,
-    },
-  );
-  const callback = loginCallbackLink(new URL(signedIn.headers.location as string));
+  const signedIn = await devServer().send(page.origin + page.pathname, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ next: next.href }).toString(),
+  });
+  expect(signedIn.status).toBe(303);
+  const callback = loginCallbackLink(new URL(signedIn.headers.get('location')!));
   if (!('link' in callback)) throw new Error(callback.error);
   expect(new URL(callback.link).hash).toBe('#floor=2');
   const loginData = readLoginData(callback.link);

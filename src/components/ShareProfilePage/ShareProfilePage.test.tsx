@@ -22,7 +22,10 @@ let service: FakeService;
 const serve = (answer: (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>) => {
   service = fakeService(answer);
 };
-afterEach(() => service?.restore());
+afterEach(() => {
+  service?.restore();
+  jest.useRealTimers();
+});
 
 /** Answers that the test gives out itself, in the order the requests came. */
 function heldAnswers() {
@@ -106,10 +109,12 @@ describe('the share page', () => {
   ])(
     'shows the error and the full link, without logging or alerting, when %s',
     async (_case, answer) => {
+      jest.useFakeTimers();
       const printed = quietConsole();
       serve(() => answer);
       showPage(withToken({ source: 'param', viewAccessToken: 'link-token' }));
-      await settle();
+      // past the request's 2500 ms time-out
+      await act(() => jest.advanceTimersByTimeAsync(3000));
       expect(screen.getByTestId('qrcode-error-text')).toHaveTextContent('Error loading QR Code');
       expect(screen.queryByTestId('image_qrcode')).toBeNull();
       expect(screen.queryByTestId('shorturl_text')).toBeNull();

@@ -63,10 +63,9 @@ describe('CloudPositionProvider', () => {
     await started();
     expect(service.sent).toEqual([
       expect.objectContaining({
-        url: URL_,
-        params: { clientIp: '192.168.1.23', configId: 'library-wifi-1' },
+        url: `${URL_}?clientIp=192.168.1.23&configId=library-wifi-1`,
         headers: expect.objectContaining(HEADERS),
-        timeout: 5000,
+        redirect: 'manual',
       }),
     ]);
     expect(reported).toHaveLength(1);
@@ -124,9 +123,9 @@ describe('CloudPositionProvider', () => {
     expect(sentAt()).toEqual([0, 5000]);
   });
 
-  it('takes no fix from an answer that came from another origin, and asks again 5 s later', async () => {
+  it('takes no fix when redirected to another origin, and asks again 5 s later', async () => {
     const logged = jest.spyOn(remoteLogging, 'logHttpError');
-    answers = [{ ...position(), responseURL: 'http://elsewhere.example/v1/location' }];
+    answers = [{ status: 302, headers: { location: 'http://elsewhere.example/v1/location' } }];
     await started();
     expect(reported).toEqual([null]);
     expect(provider.getLocation()).toBeNull();
@@ -164,7 +163,7 @@ describe('CloudPositionProvider', () => {
     expect(Math.max(...accuracies)).toBe(10);
   });
 
-  it('never overlaps polls: a resume waits for the request under way, which schedules nothing', async () => {
+  it('aborts the poll under way on a pause; the resumed run polls once, with one timer after it', async () => {
     const slow = answerLater();
     answers = [slow.answer];
     provider.setConfig(ENTRY);
@@ -172,14 +171,14 @@ describe('CloudPositionProvider', () => {
     void provider.startProvider();
     await flush();
     provider.pauseProvider();
+    expect(service.sent[0].signal.aborted).toBe(true);
     provider.resumeOrStartProvider();
-    await flush(20000);
-    expect(service.sent).toHaveLength(1);
-    slow.resolve(position());
     await flush();
-    // The resumed poll goes out only now, and only one poll timer follows.
     expect(service.sent).toHaveLength(2);
-    expect(reported).toHaveLength(1);
+    // The first poll's answer, should it still come, is not taken.
+    slow.resolve(position({ latitude: 1 }));
+    await flush();
+    expect(reported.map((fix) => fix?.latitude)).toEqual([59.9133]);
     await flush(10000);
     expect(service.sent).toHaveLength(3);
   });
@@ -192,6 +191,7 @@ describe('CloudPositionProvider', () => {
     const starting = provider.startProvider();
     await flush();
     provider.stopProvider();
+    expect(service.sent[0].signal.aborted).toBe(true);
     slow.resolve(position());
     await starting;
     await flush(60000);

@@ -1,6 +1,6 @@
 import { LogLevels } from '../../diagnostics/logLevels';
 import { type ProviderState, ProviderStates } from '../states';
-import { getWithCredentials } from '../../app/http';
+import { getWithCredentials, isAbortedRequest } from '../../app/http';
 import { logHttpError } from '../../diagnostics/remoteLogging';
 import type { CloudPositioningConfigEntry } from '../positionConfigEntries';
 import type { AppKeyHeaders, PositionConfigCredentials } from '../positionConfigRequest';
@@ -56,6 +56,8 @@ export class CloudPositionProvider implements ProviderLifecycle {
   private run = 0;
   /** The request under way, if any; a new poll waits for it so that requests never overlap. */
   private requestUnderWay: Promise<unknown> = Promise.resolve();
+  /** Aborts the poll under way when its run ends: its answer would not be used. */
+  private pollAbort: AbortController | undefined;
 
   /** `credentials`: where each request takes its headers from. */
   constructor(
@@ -136,17 +138,24 @@ export class CloudPositionProvider implements ProviderLifecycle {
   async _getLocationData(): Promise<ProviderPosition | null> {
     if (!this.clientIP || !this.configId || !this.positioningUrl) return null;
     const run = this.run;
+    const abort = new AbortController();
+    this.pollAbort = abort;
     let response;
     try {
-      // With the app key: never followed to, nor answered from, another origin.
+      // With the app key: never followed to another origin.
       response = await getWithCredentials(this.positioningUrl, {
         params: { clientIp: this.clientIP, configId: this.configId },
         headers: { ...this.appKeyHeaders },
         timeout: CLOUD_REQUEST_TIMEOUT_MS,
+        signal: abort.signal,
       });
     } catch (error) {
-      logHttpError('Error in CloudPositionProvider._getLocationData', error, LogLevels.INFO);
+      if (!isAbortedRequest(error)) {
+        logHttpError('Error in CloudPositionProvider._getLocationData', error, LogLevels.INFO);
+      }
       return null;
+    } finally {
+      if (this.pollAbort === abort) this.pollAbort = undefined;
     }
     // Paused or stopped meanwhile: the answer belongs to a run that has ended.
     if (run !== this.run) return null;
@@ -171,6 +180,8 @@ export class CloudPositionProvider implements ProviderLifecycle {
 
   private endRun(): void {
     this.run++;
+    this.pollAbort?.abort();
+    this.pollAbort = undefined;
     clearTimeout(this.cloudWatcher);
     this.cloudWatcher = undefined;
   }
