@@ -1,12 +1,15 @@
-// In the browser the notice pages and the debug view come in one script of their own, fetched
-// once the first screen has been shown, so that the offline page still draws without a network,
-// or when one of them is first drawn (an app that starts offline or on a rooted phone).
+// In the browser the notice pages come in one script of their own, fetched once the first screen
+// has been shown, so that the offline page still draws without a network, or when one of them is
+// first drawn (an app that starts offline or on a rooted phone). The debug view comes with the
+// pages over the main screen (laterPagesChunk).
 import type { DebugViewProps } from '../components/DebugView/DebugView';
 import { lazyPart } from '../lib/lazyPart';
 
 const load = () => import('./laterPartsChunk');
 
-const debugView = lazyPart<DebugViewProps>(() => load().then((m) => m.DebugView));
+const debugView = lazyPart<DebugViewProps>(() =>
+  import('../components/ProfileApp/laterPagesChunk').then((m) => m.DebugView),
+);
 const integrityWarning = lazyPart<object>(() => load().then((m) => m.IntegrityWarningPage));
 const offline = lazyPart<object>(() => load().then((m) => m.OfflinePage));
 

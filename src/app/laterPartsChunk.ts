@@ -1,4 +1,3 @@
 // Everything of the browser's later-parts script (see laterParts.web.ts).
-export { DebugView } from '../components/DebugView/DebugView';
 export { IntegrityWarningPage } from './IntegrityWarningPage';
 export { OfflinePage } from './OfflinePage';

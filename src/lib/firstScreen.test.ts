@@ -34,3 +34,28 @@ it('runs what waits in the task after the first screen is shown, once, and at on
   afterFirstScreen(late);
   expect(late).toHaveBeenCalledTimes(1);
 });
+
+it.each([
+  ['its page is shown 200 ms after the screen', 200, 200],
+  ['its page was shown before the screen was marked', -1, 0],
+  ['no page is shown', null, 1000],
+  ['its page comes after the deadline', 1500, 1000],
+])('runs what waits when %s', (_case, pageAt, runsAt) => {
+  const { afterFirstScreen, markFirstPageShown, markFirstScreenShown } = load();
+  let ranAt: number | undefined;
+  const start = Date.now();
+  afterFirstScreen(() => (ranAt = Date.now() - start));
+  if (pageAt === -1) markFirstPageShown();
+  markFirstScreenShown();
+  if (pageAt !== null && pageAt >= 0) setTimeout(markFirstPageShown, pageAt);
+  // never in the task that drew the screen
+  expect(ranAt).toBeUndefined();
+  if (runsAt > 0) {
+    jest.advanceTimersByTime(runsAt - 1);
+    expect(ranAt).toBeUndefined();
+  }
+  jest.advanceTimersByTime(2000);
+  // in the task after it (a timer of no delay counts one millisecond here)
+  expect(ranAt! - runsAt).toBeLessThanOrEqual(1);
+  expect(ranAt).toBeGreaterThanOrEqual(runsAt);
+});

@@ -2,6 +2,7 @@
 // the agent script inside it (webViewAgentProtocol.ts), and the watch over loads that the browser
 // hides from a framed page's parent.
 import type { SimulatedWebView, WebViewPage } from '../device';
+import { markFirstPageShown } from '../lib/firstScreen';
 import type { WebViewLoadFailure } from './types';
 import { type AppCommandBody, readAgentMessage, WEB_VIEW_CHANNEL } from './webViewAgentProtocol';
 
@@ -153,6 +154,9 @@ export class WebViewFrame implements WebViewPage {
   }
 
   private readonly onFrameLoad = (): void => {
+    // Painted by the end of the next frame: the frame shares the app page's renderer.
+    const win = this.container.ownerDocument.defaultView;
+    win?.requestAnimationFrame(() => setTimeout(markFirstPageShown, 0));
     const pending = this.pending;
     if (!pending || pending.grace !== undefined) return;
     pending.grace = setTimeout(() => {

@@ -10,7 +10,6 @@ import { logDatadogInfo, logHttpError } from '../diagnostics/remoteLogging';
 import {
   connectedToWifi,
   GpsEligibilityTracker,
-  isGpsProvider,
   requiredNetworkAttributesUpdated,
   truncatedLngLatUpdated,
 } from './gpsRules';
@@ -26,6 +25,7 @@ import {
 } from './positionConfigEntries';
 import { getLocationProviderConfigs, positionConfigCredentials } from './positionConfigRequest';
 import {
+  isGpsProvider,
   type PositionProviderType,
   PositionProviderTypes,
   ProviderPosition,

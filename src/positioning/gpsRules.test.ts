@@ -4,10 +4,10 @@ import * as remoteLogging from '../diagnostics/remoteLogging';
 import {
   connectedToWifi,
   GpsEligibilityTracker,
-  isGpsProvider,
   requiredNetworkAttributesUpdated,
   truncatedLngLatUpdated,
 } from './gpsRules';
+import { isGpsProvider } from './ProviderPosition';
 import { haversineDistance } from '../lib/haversine';
 import { fixAt, metresNorth } from './testing';
 

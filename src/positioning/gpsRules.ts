@@ -4,7 +4,7 @@ import type { NetworkState } from '@platform/types';
 
 import { logDatadogInfo } from '../diagnostics/remoteLogging';
 import { getTruncatedLngLat, type HasLatLng } from './positionConfigRequest';
-import { PositionProviderTypes, type ProviderPosition } from './ProviderPosition';
+import type { ProviderPosition } from './ProviderPosition';
 
 export function truncatedLngLatUpdated(
   position: HasLatLng,
@@ -32,10 +32,6 @@ export function requiredNetworkAttributesUpdated(
 
 export function connectedToWifi(network: NetworkState | null | undefined): boolean {
   return !!network && network.type === 'wifi' && !!ipAddressOf(network);
-}
-
-export function isGpsProvider(type: string | null | undefined): boolean {
-  return type === PositionProviderTypes.GPS || type === PositionProviderTypes.WIFI3G;
 }
 
 const GOOD_GPS_ACCURACY_BELOW_M = 51;

@@ -25,8 +25,8 @@ const settle = () => new Promise((resolve) => jest.requireActual('timers').setIm
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('fetches the controller once the first screen has been shown, not before', async () => {
-  const { whenReady, markFirstScreenShown, loads } = load();
+it('fetches the controller once the first screen and its page have been shown, not before', async () => {
+  const { whenReady, markFirstScreenShown, markFirstPageShown, loads } = load();
   const ready = jest.fn();
   const failed = jest.fn();
   whenReady(ready, failed);
@@ -34,6 +34,10 @@ it('fetches the controller once the first screen has been shown, not before', as
   expect(loads).not.toHaveBeenCalled();
 
   markFirstScreenShown();
+  jest.advanceTimersByTime(0);
+  await settle();
+  expect(loads).not.toHaveBeenCalled();
+  markFirstPageShown();
   jest.advanceTimersByTime(0);
   await settle();
   expect(ready.mock.calls).toEqual([[Controller]]);
@@ -59,9 +63,10 @@ it('fetches it after the longest wait when the first screen does not come', asyn
 
 it('reports a failed fetch and tries again the next time', async () => {
   const failure = new Error('script not found');
-  const { whenReady, markFirstScreenShown, loads } = load(jest.fn());
+  const { whenReady, markFirstScreenShown, markFirstPageShown, loads } = load(jest.fn());
   loads.mockRejectedValueOnce(failure).mockResolvedValueOnce(Controller);
   markFirstScreenShown();
+  markFirstPageShown();
   jest.advanceTimersByTime(0);
   const failed = jest.fn();
   whenReady(jest.fn(), failed);

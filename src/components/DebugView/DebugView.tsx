@@ -8,8 +8,8 @@ import { getPlatformName } from '@platform/platformName';
 import type { DeviceInfo, NetworkState } from '@platform/types';
 
 import { logSessionId } from '../../app/runValues';
-import { isGpsProvider } from '../../positioning/gpsRules';
 import {
+  isGpsProvider,
   type PositionProviderType,
   PositionProviderTypes,
   type ProviderPosition,
