@@ -25,8 +25,8 @@ export async function serveUntilStopped(
   beforeStop: () => void = () => undefined,
 ): Promise<void> {
   const server = await createDevServer(options);
-  const port = await server.listen();
-  console.log(`Orvella runs on a simulated phone at  http://app.orvella.localhost:${port}/`);
+  await server.listen();
+  console.log(`Orvella runs on a simulated phone at  ${server.context.origin('app')}/`);
   const stop = () => {
     beforeStop();
     server.close().finally(() => process.exit(0));

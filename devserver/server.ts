@@ -15,6 +15,7 @@ import { controlPageOrigin, guardControlApi, registerControlApi } from './contro
 import { CONTROL_HEADER } from './controlHeader';
 import { registerJsonBodies } from './jsonBodies';
 import { services } from './services';
+import { makeLoopbackCertificate } from './tls';
 
 export interface DevServerOptions {
   port: number;
@@ -27,6 +28,13 @@ export interface DevServerOptions {
    * answered 408 and closed, so a body that never completes does not hold it.
    */
   requestTimeoutMs?: number;
+  /**
+   * HTTPS with HTTP/2 (HTTP/1.1 still spoken to clients that ask for it), under a self-signed
+   * certificate made at start: every service's origin is then https://. A browser shares one
+   * connection per origin over HTTP/2 instead of opening six, so parallel requests are not
+   * queued in waves.
+   */
+  http2?: boolean;
 }
 
 export const REQUEST_TIMEOUT_MS = 5000;
@@ -49,22 +57,28 @@ const ALLOWED_ORIGIN = new RegExp(
 
 export async function createDevServer(options: DevServerOptions): Promise<DevServer> {
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-  const app = Fastify({
-    logger: options.logger ?? false,
-    forceCloseConnections: true,
-    requestTimeout,
-    http: {
-      headersTimeout: requestTimeout,
-      // Node looks for expired requests this often (30 s unless told).
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
-    },
-  });
+  const common = { logger: options.logger ?? false, forceCloseConnections: true, requestTimeout };
+  const app = options.http2
+    ? (Fastify({
+        ...common,
+        http2: true,
+        https: { allowHTTP1: true, ...(await makeLoopbackCertificate()) },
+      }) as unknown as FastifyInstance)
+    : Fastify({
+        ...common,
+        http: {
+          headersTimeout: requestTimeout,
+          // Node looks for expired requests this often (30 s unless told).
+          connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+        },
+      });
+  const scheme = options.http2 ? 'https' : 'http';
   const resetHandlers: (() => void)[] = [];
   const heldSockets = new Set<Socket>();
   const context: DevServerContext = {
     port: options.port,
     distDir: options.distDir,
-    origin: (label) => `http://${label}.${DOMAIN}:${context.port}`,
+    origin: (label) => `${scheme}://${label}.${DOMAIN}:${context.port}`,
     received: new Received(),
     faults: [],
     onReset: (handler) => resetHandlers.push(handler),
@@ -76,6 +90,13 @@ export async function createDevServer(options: DevServerOptions): Promise<DevSer
     heldSockets.clear();
   });
 
+  // HTTP/2 names the host in :authority; the services read it where HTTP/1.1 has it.
+  app.addHook('onRequest', async (request) => {
+    const authority = request.headers[':authority'];
+    if (request.headers.host === undefined && typeof authority === 'string') {
+      request.headers.host = authority;
+    }
+  });
   registerJsonBodies(app);
   // Before CORS, so that a preflight from another page is refused rather than answered.
   guardControlApi(app, context);

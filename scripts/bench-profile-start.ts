@@ -2,7 +2,9 @@
 // installed profiles when the profile service answers every profile request after 200 ms, beside
 // the same launch answered at once. The load asks in two rounds of parallel requests (the profiles,
 // then their credentials), so the delayed launch should take at most 2 × 200 ms, plus 15 %, longer.
-// The two launches alternate in one run, on one phone whose store keeps the nine profiles.
+// The two launches alternate in one run, on one phone whose store keeps the nine profiles; the
+// whole is measured over HTTP/1.1 (a browser opens at most six connections to a host, so nine
+// requests go in two waves) and over HTTP/2 (one connection, every request at once).
 import { chromium, type Page } from '@playwright/test';
 import fs from 'fs';
 import path from 'path';
@@ -120,17 +122,22 @@ async function launch(page: Page, appUrl: string): Promise<number> {
   return page.evaluate(() => (window as BenchWindow).__mainScreenAt as number);
 }
 
-async function main() {
-  fs.mkdirSync(BENCH_DIR, { recursive: true });
-  const distDir = path.join(BENCH_DIR, 'profile-start');
-  const server = await createDevServer({ port: 0, distDir });
+async function measure(http2: boolean) {
+  const transport = http2 ? 'HTTP/2' : 'HTTP/1.1';
+  const distDir = path.join(BENCH_DIR, http2 ? 'profile-start-h2' : 'profile-start');
+  const server = await createDevServer({ port: 0, distDir, http2 });
   const port = await server.listen();
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    console.log('Building the app for the web ...');
-    await buildWeb(distDir, port, { quiet: true });
-    const appUrl = `http://app.orvella.localhost:${port}/phone`;
-    const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
+    console.log(`Building the app for the web (${transport}) ...`);
+    await buildWeb(distDir, port, { quiet: true, scheme: http2 ? 'https' : 'http' });
+    const appUrl = `${server.context.origin('app')}/phone`;
+    // The certificate is the one the server made at start.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 800 },
+      ignoreHTTPSErrors: http2,
+    });
+    const page = await context.newPage();
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     // Note the moment the main screen first enters the document, from navigation start.
@@ -200,7 +207,7 @@ async function main() {
     const range = (values: number[]) =>
       `${Math.min(...values).toFixed(0)} – ${Math.max(...values).toFixed(0)} ms`;
     console.log(
-      `\nLaunch to main screen with ${NINE_PROFILES.length} installed profiles (medians of ${PAIRS} alternating pairs after one to warm up):\n\n` +
+      `\n${transport}: launch to main screen with ${NINE_PROFILES.length} installed profiles (medians of ${PAIRS} alternating pairs after one to warm up):\n\n` +
         '| profile service | main screen (median) | min – max |\n|---|---|---|\n' +
         `| answers at once | ${atOnceMs.toFixed(0)} ms | ${range(times.atOnce)} |\n` +
         `| answers after ${DELAY_MS} ms | ${delayedMs.toFixed(0)} ms | ${range(times.delayed)} |\n\n` +
@@ -209,18 +216,17 @@ async function main() {
         `The profile service received the last delayed launch's ${lastDelayed.requests} profile requests ` +
         `in ${lastDelayed.count} waves, at most ${lastDelayed.atOnce} under way at once.`,
     );
-    fs.writeFileSync(
-      path.join(BENCH_DIR, 'profile-start.json'),
-      JSON.stringify(
-        { atOnceMs, delayedMs, ratio, goalRatio: ALLOWANCE, lastDelayed, times },
-        null,
-        2,
-      ),
-    );
+    return { transport, atOnceMs, delayedMs, ratio, goalRatio: ALLOWANCE, lastDelayed, times };
   } finally {
     await browser.close();
     await server.close();
   }
+}
+
+async function main() {
+  fs.mkdirSync(BENCH_DIR, { recursive: true });
+  const results = [await measure(false), await measure(true)];
+  fs.writeFileSync(path.join(BENCH_DIR, 'profile-start.json'), JSON.stringify(results, null, 2));
 }
 
 runScript(main);

@@ -26,7 +26,10 @@ export function packageOf(source: string): string {
 }
 
 /** The generated code of each package in the bundle, as text. */
-export function codeByPackage(bundleFile: string, mapFile = `${bundleFile}.map`): Map<string, string> {
+export function codeByPackage(
+  bundleFile: string,
+  mapFile = `${bundleFile}.map`,
+): Map<string, string> {
   const code = fs.readFileSync(bundleFile, 'utf8');
   const lines = code.split('\n');
   const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as RawSourceMap;
@@ -78,7 +81,8 @@ export function webStartScripts(distDir: string): string[] {
 export function printAccounting(title: string, rows: PackageBytes[], top = 25): void {
   const kib = (bytes: number) => (bytes / 1024).toFixed(1);
   console.log(`\n${title}\n\n| package | raw KiB | gzip KiB |\n|---|---|---|`);
-  for (const row of rows.slice(0, top)) console.log(`| ${row.name} | ${kib(row.raw)} | ${kib(row.gzip)} |`);
+  for (const row of rows.slice(0, top))
+    console.log(`| ${row.name} | ${kib(row.raw)} | ${kib(row.gzip)} |`);
   const rest = rows.slice(top);
   if (rest.length) {
     const raw = rest.reduce((sum, row) => sum + row.raw, 0);

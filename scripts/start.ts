@@ -1,5 +1,6 @@
 // npm start: builds the app for the browser and serves it, with every service it talks to, on
-// loopback. Works offline.
+// loopback. Works offline. HTTP2=1 serves it over HTTPS with HTTP/2, under a certificate made at
+// start that the browser has to be told to accept (Chromium: --ignore-certificate-errors).
 import path from 'path';
 
 import { portFromEnv, runScript, serveUntilStopped } from '../devserver/serve';
@@ -7,9 +8,10 @@ import { buildWeb, ROOT } from './webBuild';
 
 runScript(async () => {
   const port = portFromEnv();
+  const http2 = process.env.HTTP2 === '1';
   const distDir = path.join(ROOT, 'dist');
   console.log(`Building the app for the browser (development server on port ${port}) ...`);
-  await buildWeb(distDir, port, { quiet: true });
-  await serveUntilStopped({ port, distDir });
+  await buildWeb(distDir, port, { quiet: true, scheme: http2 ? 'https' : 'http' });
+  await serveUntilStopped({ port, distDir, http2 });
   console.log('Open it in Chromium (every *.localhost name reaches this machine). Ctrl+C stops.');
 });

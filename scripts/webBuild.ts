@@ -8,10 +8,16 @@ import { DEFAULT_PORT } from '../devserver/serve';
 
 export const ROOT = path.join(__dirname, '..');
 
-/** The EXPO_PUBLIC_* origins of every service for a development server on `port`. */
-export function settingsForPort(port: number): Record<string, string> {
-  if (port === DEFAULT_PORT) return {};
-  const origin = (label: string) => `http://${label}.orvella.localhost:${port}`;
+/**
+ * The EXPO_PUBLIC_* origins of every service for a development server on `port`, over https
+ * for one that serves HTTP/2.
+ */
+export function settingsForPort(
+  port: number,
+  scheme: 'http' | 'https' = 'http',
+): Record<string, string> {
+  if (port === DEFAULT_PORT && scheme === 'http') return {};
+  const origin = (label: string) => `${scheme}://${label}.orvella.localhost:${port}`;
   return {
     EXPO_PUBLIC_API_ORIGIN: origin('api'),
     EXPO_PUBLIC_STAGING_API_ORIGIN: origin('staging-api'),
@@ -85,13 +91,13 @@ export function expoExport(
 export async function buildWeb(
   outDir: string,
   port: number,
-  options: { quiet?: boolean; cwd?: string; testHooks?: boolean } = {},
+  options: { quiet?: boolean; cwd?: string; testHooks?: boolean; scheme?: 'http' | 'https' } = {},
 ): Promise<void> {
   const hooks: Record<string, string> = options.testHooks ? { EXPO_PUBLIC_TEST_HOOKS: '1' } : {};
   fs.rmSync(outDir, { recursive: true, force: true });
   await expoExport(['web'], outDir, {
     cwd: options.cwd,
     quiet: options.quiet,
-    env: { ...settingsForPort(port), ...hooks },
+    env: { ...settingsForPort(port, options.scheme), ...hooks },
   });
 }
