@@ -23,6 +23,7 @@ const DEVICE_LIBRARIES = [
   ['expo-application', '@platform/deviceInfo'],
   ['expo-crypto', '@platform/randomUuid'],
   ['expo/fetch', '@platform/fetch'],
+  ['react-native-safe-area-context', '@platform/safeArea'],
 ];
 const REACT_NATIVE_DEVICE_APIS = [
   ['Linking', '@platform/links'],

@@ -7,6 +7,8 @@
 //   one of its own (the map page's text is in a frame, which the app document's records leave out);
 // - the first real screen (Orvella only): the main screen with the map page requested, i.e. when
 //   the map web view asked for the web map app's document;
+// - the map page's first contentful paint (Orvella only): what the user first sees of the screen,
+//   read from the map frame's own paint records once it has painted, on the app page's clock;
 // - the service round trips the app waited for before that request, with their times.
 import { chromium, type Page } from '@playwright/test';
 import fs from 'fs';
@@ -36,6 +38,8 @@ interface Run {
   firstContentfulPaint: number;
   /** The first real screen, ms from navigation start. */
   realScreen?: number;
+  /** The map page's first contentful paint, ms from the app page's navigation start. */
+  mapContentfulPaint?: number;
   /** Script files requested before the first paint, by path. */
   startScripts: string[];
   /** Requests to the app's services that ended before the first real screen. */
@@ -84,6 +88,31 @@ function serveStatic(dir: string): Promise<http.Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+/** The first contentful paint of the frame from the host, on the page's clock. */
+async function framePaint(page: Page, host: string): Promise<number> {
+  const deadline = Date.now() + 30000;
+  for (;;) {
+    const frame = page
+      .frames()
+      .find(
+        (candidate) =>
+          candidate.url().startsWith('http') &&
+          new URL(candidate.url()).host.startsWith(`${host}.`),
+      );
+    if (frame) {
+      const paint = `performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')`;
+      await frame.waitForFunction(`!!${paint}`, undefined, { timeout: 30000 });
+      const [frameOrigin, fcp] = (await frame.evaluate(
+        `[performance.timeOrigin, ${paint}.startTime]`,
+      )) as [number, number];
+      const pageOrigin = (await page.evaluate('performance.timeOrigin')) as number;
+      return frameOrigin + fcp - pageOrigin;
+    }
+    if (Date.now() > deadline) throw new Error(`no frame from ${host}`);
+    await page.waitForTimeout(10);
+  }
+}
+
 /** The page's performance records, once it has painted (and shown its real screen). */
 async function readRun(page: Page, target: Target): Promise<Run> {
   // The app's first screen is the map page in a frame, whose text the app document's own paint
@@ -96,8 +125,11 @@ async function readRun(page: Page, target: Target): Promise<Run> {
     undefined,
     { timeout: 30000 },
   );
+  const mapContentfulPaint = target.realScreenHost
+    ? await framePaint(page, target.realScreenHost)
+    : undefined;
   // A plain script text: functions compiled by the TypeScript runner carry helpers the page lacks.
-  return (await page.evaluate(`(() => {
+  const run = (await page.evaluate(`(() => {
     const host = ${JSON.stringify(target.realScreenHost ?? null)};
     const paint = (name) =>
       performance.getEntriesByType('paint').find((entry) => entry.name === name)?.startTime ?? NaN;
@@ -121,6 +153,7 @@ async function readRun(page: Page, target: Target): Promise<Run> {
         .map((entry) => ({ url: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd })),
     };
   })()`)) as Run;
+  return { ...run, mapContentfulPaint };
 }
 
 async function main() {
@@ -184,6 +217,9 @@ async function main() {
           results.map((result) => result.firstContentfulPaint).filter(Number.isFinite),
         ),
         realScreen: real.length ? median(real) : null,
+        mapContentfulPaint: median(
+          results.map((result) => result.mapContentfulPaint ?? NaN).filter(Number.isFinite),
+        ),
         firstPaints: results.map((result) => result.firstPaint),
         realScreens: real,
         // run by run, so that the machine's load of the moment falls out
@@ -209,6 +245,9 @@ async function main() {
     );
     console.log(
       `| first real screen (map page requested) | ${app.realScreen?.toFixed(0)} ms | | |`,
+    );
+    console.log(
+      `| map page's first contentful paint, beside the empty app's | ${app.mapContentfulPaint.toFixed(0)} ms | ${empty.firstContentfulPaint.toFixed(0)} ms | ${(app.mapContentfulPaint / empty.firstContentfulPaint).toFixed(2)} × |`,
     );
     console.log(`\nOrvella's start-up scripts: ${app.scripts.join(', ')}`);
     console.log('Service requests before its first real screen (last run):');

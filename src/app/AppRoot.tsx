@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@platform/alerts';
 import { isDeviceCompromised, knownDeviceCompromise } from '@platform/integrity';
-import { launchWindowMetrics } from '@platform/safeArea';
+import { SafeAreaRoot, SafeAreaView } from '@platform/safeArea';
 import { AppStatusBar, setBarStyle } from '@platform/statusBar';
 import type { StatusBarStyle } from '@platform/types';
 
@@ -72,8 +71,6 @@ export function AppRoot({ networkService = platformNetworkService }: AppRootProp
   const integrity = useIntegrityCheck();
   const [statusBarStyle, setStatusBarStyle] = useState(INITIAL_STATUS_BAR_STYLE);
   const updateStatusBarStyle = useCallback((style: StatusBarStyle) => setStatusBarStyle(style), []);
-  // Known in the first render, so the safe area need not be measured before anything shows.
-  const [windowMetrics] = useState(launchWindowMetrics);
 
   // What the first screen left out is fetched once it has been shown, ready for later.
   useEffect(
@@ -118,13 +115,13 @@ export function AppRoot({ networkService = platformNetworkService }: AppRootProp
   }
 
   return (
-    <SafeAreaProvider initialMetrics={windowMetrics}>
+    <SafeAreaRoot>
       {/* the whole app is the page's main content in the browser */}
       <View role="main" style={styles.fill}>
         {content}
         <AlertHost />
       </View>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { SafeAreaView } from '@platform/safeArea';
 import { addBackButtonListener } from '@platform/backButton';
 import { getPlatformName } from '@platform/platformName';
 import { hideSplashScreen } from '@platform/splashScreen';

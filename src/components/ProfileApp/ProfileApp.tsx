@@ -14,9 +14,9 @@ import type { Profile } from '../../profiles/model';
 import { PAGES } from '../../profiles/pages';
 import { ProfileAppModel } from '../../profiles/profileApp';
 import { useProfileController } from '../../profiles/useProfileController';
-import { ActivityIndicatorOverlay } from '../ActivityIndicatorOverlay/ActivityIndicatorOverlay';
 import { MainScreen } from '../MainScreen/MainScreen';
 import {
+  ActivityIndicatorOverlay,
   AddProfilePage,
   LoginActivityOverlay,
   ProfileSwitchPage,

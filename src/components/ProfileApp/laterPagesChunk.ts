@@ -2,6 +2,7 @@
 // debug view: the switch pages and the debug view share the scroll view, which would otherwise
 // go into a script of its own loaded at start.
 export { DebugView } from '../DebugView/DebugView';
+export { ActivityIndicatorOverlay } from '../ActivityIndicatorOverlay/ActivityIndicatorOverlay';
 export { AddProfilePage } from '../AddProfilePage/AddProfilePage';
 export { LoginActivityOverlay } from '../LoginActivityOverlay/LoginActivityOverlay';
 export { ProfileSwitchPage } from '../ProfileSwitchPage/ProfileSwitchPage';
