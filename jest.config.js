@@ -48,8 +48,8 @@ const contractProject = {
 const devserverProject = {
   displayName: 'devserver',
   testEnvironment: 'node',
-  // the development server, and the build's config plugins
-  roots: ['<rootDir>/devserver', '<rootDir>/plugins'],
+  // the development server, the build's config plugins and scripts
+  roots: ['<rootDir>/devserver', '<rootDir>/plugins', '<rootDir>/scripts'],
   moduleNameMapper: {
     '^@platform/(.*)$': '<rootDir>/src/platform/$1.web',
   },

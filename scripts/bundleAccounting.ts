@@ -13,8 +13,10 @@ export interface PackageBytes {
   gzip: number;
 }
 
-/** The package a source belongs to: "axios", "@expo/vector-icons", or "(app) src/app" for ours. */
+/** The package a source belongs to: "react-native", "@expo/vector-icons", or "(app) src/app" for ours. */
 export function packageOf(source: string): string {
+  // code between modules that the map leaves unmapped: module wrappers, JSON modules
+  if (source === '.' || source === '') return '(unmapped)';
   const parts = source.split(/[\\/]/);
   const at = parts.lastIndexOf('node_modules');
   if (at >= 0) {
@@ -22,7 +24,8 @@ export function packageOf(source: string): string {
     return name.startsWith('@') ? `${name}/${parts[at + 2]}` : name;
   }
   const src = parts.indexOf('src');
-  return src >= 0 ? `(app) ${parts.slice(src, src + 2).join('/')}` : `(app) ${parts.slice(-1)[0]}`;
+  if (src >= 0) return `(app) ${parts.slice(src, src + 2).join('/')}`;
+  return source.startsWith('__') ? '(bundler)' : `(app) ${parts.filter(Boolean).slice(-1)[0]}`;
 }
 
 /** The generated code of each package in the bundle, as text. */
@@ -89,6 +92,29 @@ export function printAccounting(title: string, rows: PackageBytes[], top = 25): 
     const gzip = rest.reduce((sum, row) => sum + row.gzip, 0);
     console.log(`| ${rest.length} others | ${kib(raw)} | ${kib(gzip)} |`);
   }
+}
+
+/** The JavaScript bundle files of an exported build for a phone platform. */
+export function phoneBundles(distDir: string, platform: 'android' | 'ios'): string[] {
+  const dir = path.join(distDir, '_expo', 'static', 'js', platform);
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.js') || name.endsWith('.hbc'))
+    .map((name) => path.join(dir, name));
+}
+
+/** Each package's bytes in the app beside the floor's: what the app adds, largest first. */
+export function extraBytes(app: PackageBytes[], floor: PackageBytes[]) {
+  const inFloor = new Map(floor.map((row) => [row.name, row]));
+  return app
+    .map((row) => ({
+      name: row.name,
+      app: row.raw,
+      floor: inFloor.get(row.name)?.raw ?? 0,
+      extra: row.raw - (inFloor.get(row.name)?.raw ?? 0),
+    }))
+    .filter((row) => row.extra !== 0)
+    .sort((a, b) => b.extra - a.extra);
 }
 
 if (require.main === module) {

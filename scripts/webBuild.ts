@@ -69,7 +69,7 @@ export function run(
 export function expoExport(
   platforms: string[],
   outDir: string,
-  options: { quiet?: boolean; cwd?: string; env?: Record<string, string> } = {},
+  options: { quiet?: boolean; cwd?: string; env?: Record<string, string>; extra?: string[] } = {},
 ): Promise<string> {
   return run(
     process.execPath,
@@ -79,6 +79,7 @@ export function expoExport(
       ...platforms.flatMap((platform) => ['--platform', platform]),
       '--output-dir',
       outDir,
+      ...(options.extra ?? []),
     ],
     { cwd: options.cwd, env: { ...EXPO_ENV, ...options.env }, quiet: options.quiet },
   );

@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import type { MaterialIconName } from '../components/MaterialIcons/glyphs';
+import { MaterialIcons } from '../components/MaterialIcons/MaterialIcons';
 
 interface NoticePageProps {
   testID: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: MaterialIconName;
   iconColor: string;
   title: string;
   hint: string;
