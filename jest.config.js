@@ -50,8 +50,11 @@ const devserverProject = {
   testEnvironment: 'node',
   // the development server, the build's config plugins and scripts
   roots: ['<rootDir>/devserver', '<rootDir>/plugins', '<rootDir>/scripts'],
+  // the app's settings that the services read pick the phone's variant of the platform seam;
+  // the HTTP transport is Node's own fetch (the browser variant), as in the contract tests
   moduleNameMapper: {
-    '^@platform/(.*)$': '<rootDir>/src/platform/$1.web',
+    '^@platform/fetch$': '<rootDir>/src/platform/fetch.web',
+    '^@platform/(.*)$': '<rootDir>/src/platform/$1',
   },
   // ESM-only dependencies of the static file plugin, and Expo's module behind the app's
   // EXPO_PUBLIC_* settings, which the services read too

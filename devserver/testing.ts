@@ -8,7 +8,7 @@ import path from 'path';
 
 import { Agent, fetch as loopbackFetch } from 'undici';
 
-import type { HttpClient } from '../src/app/http';
+import type { HttpClient } from '../src/foundation/http';
 import type { PlatformFetch } from '../src/platform/types';
 
 import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from './controlHeader';

@@ -130,7 +130,7 @@ async function measure(http2: boolean) {
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     console.log(`Building the app for the web (${transport}) ...`);
-    await buildWeb(distDir, port, { quiet: true, scheme: http2 ? 'https' : 'http' });
+    await buildWeb(distDir, { quiet: true });
     const appUrl = `${server.context.origin('app')}/phone`;
     // The certificate is the one the server made at start.
     const context = await browser.newContext({

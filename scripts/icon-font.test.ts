@@ -4,7 +4,7 @@ import fs from 'fs';
 
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { MATERIAL_ICON_GLYPHS } from '../src/components/MaterialIcons/glyphs';
+import { MATERIAL_ICON_GLYPHS } from '../src/screens/shared/MaterialIcons/glyphs';
 import { SUBSET_FONT, subsetOf } from './icon-font';
 
 it('gives each icon the code point the Material Icons set gives it', () => {

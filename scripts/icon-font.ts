@@ -1,17 +1,20 @@
 // npm run icons:font: writes the app's Material Icons font, the set's own font cut down to the
-// glyphs of src/components/MaterialIcons/glyphs.ts.
+// glyphs of src/screens/shared/MaterialIcons/glyphs.ts.
 import fs from 'fs';
 import path from 'path';
 import subsetFont from 'subset-font';
 
-import { MATERIAL_ICON_GLYPHS } from '../src/components/MaterialIcons/glyphs';
+import { MATERIAL_ICON_GLYPHS } from '../src/screens/shared/MaterialIcons/glyphs';
 import { ROOT } from './webBuild';
 
 export const FULL_FONT = path.join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
 );
-export const SUBSET_FONT = path.join(ROOT, 'src/components/MaterialIcons/MaterialIconsSubset.ttf');
+export const SUBSET_FONT = path.join(
+  ROOT,
+  'src/screens/shared/MaterialIcons/MaterialIconsSubset.ttf',
+);
 
 /** The full font cut down to the given code points. */
 export function subsetOf(codePoints: readonly number[]): Promise<Buffer> {

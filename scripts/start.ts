@@ -10,8 +10,8 @@ runScript(async () => {
   const port = portFromEnv();
   const http2 = process.env.HTTP2 === '1';
   const distDir = path.join(ROOT, 'dist');
-  console.log(`Building the app for the browser (development server on port ${port}) ...`);
-  await buildWeb(distDir, port, { quiet: true, scheme: http2 ? 'https' : 'http' });
+  console.log('Building the app for the browser ...');
+  await buildWeb(distDir, { quiet: true });
   await serveUntilStopped({ port, distDir, http2 });
   console.log('Open it in Chromium (every *.localhost name reaches this machine). Ctrl+C stops.');
 });

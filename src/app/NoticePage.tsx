@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MaterialIconName } from '../components/MaterialIcons/glyphs';
-import { MaterialIcons } from '../components/MaterialIcons/MaterialIcons';
+import type { MaterialIconName } from '../screens/shared/MaterialIcons/glyphs';
+import { MaterialIcons } from '../screens/shared/MaterialIcons/MaterialIcons';
 
 interface NoticePageProps {
   testID: string;

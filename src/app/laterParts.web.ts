@@ -2,13 +2,13 @@
 // has been shown, so that the offline page still draws without a network, or when one of them is
 // first drawn (an app that starts offline or on a rooted phone). The debug view comes with the
 // pages over the main screen (laterPagesChunk).
-import type { DebugViewProps } from '../components/DebugView/DebugView';
+import type { DebugViewProps } from '../screens/debug/DebugView/DebugView';
 import { lazyPart } from '../lib/lazyPart';
 
 const load = () => import('./laterPartsChunk');
 
 const debugView = lazyPart<DebugViewProps>(() =>
-  import('../components/ProfileApp/laterPagesChunk').then((m) => m.DebugView),
+  import('../screens/profileApp/ProfileApp/laterPagesChunk').then((m) => m.DebugView),
 );
 const integrityWarning = lazyPart<object>(() => load().then((m) => m.IntegrityWarningPage));
 const offline = lazyPart<object>(() => load().then((m) => m.OfflinePage));

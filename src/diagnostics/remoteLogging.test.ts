@@ -1,4 +1,4 @@
-import { HttpError } from '../app/http';
+import { HttpError } from '../foundation/http';
 import { MAX_TEXT_LENGTH, UNREADABLE } from './redact';
 import { forgetAllSecrets, registerSecret } from './secretRegistry';
 import { type TestLogging, makeTestLogging, restoreConsole } from './testing';

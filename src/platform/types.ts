@@ -176,3 +176,10 @@ export interface FetchAnswer {
 }
 
 export type PlatformFetch = (url: string, init: FetchInit) => Promise<FetchAnswer>;
+
+/** Where the local development services answer: `protocol//service.domain:port`. */
+export interface LocalServices {
+  domain: string;
+  protocol: 'http:' | 'https:';
+  port: number;
+}

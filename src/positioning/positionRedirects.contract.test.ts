@@ -7,7 +7,7 @@ import type { AddressInfo } from 'net';
 import { platformFetch } from '@platform/fetch';
 import type { PlatformFetch } from '@platform/types';
 
-import { sharedHttpClient } from '../app/http';
+import { sharedHttpClient } from '../foundation/http';
 import { quietConsole } from '../testing/console';
 import { credentialsFor, getLocationProviderConfigs } from './positionConfigRequest';
 import type { ProviderPosition } from './ProviderPosition';

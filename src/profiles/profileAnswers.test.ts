@@ -4,7 +4,7 @@
 // and the wrong shapes of its own record; generated bodies then try what the lists leave out.
 import fc from 'fast-check';
 
-import { type FakeAnswer, fakeService, type FakeService } from '../app/testing';
+import { type FakeAnswer, fakeService, type FakeService } from '../foundation/testing';
 import { quietConsole } from '../testing/console';
 import { getUIErrorMessage, PartialProfile, Profile } from './model';
 import { answerBody, UnusableAnswerError } from './profileAnswers';

@@ -1,9 +1,0 @@
-// Everything of the browser's later-pages script (see laterPages.web.ts), and the positioning
-// debug view: the switch pages and the debug view share the scroll view, which would otherwise
-// go into a script of its own loaded at start.
-export { DebugView } from '../DebugView/DebugView';
-export { ActivityIndicatorOverlay } from '../ActivityIndicatorOverlay/ActivityIndicatorOverlay';
-export { AddProfilePage } from '../AddProfilePage/AddProfilePage';
-export { LoginActivityOverlay } from '../LoginActivityOverlay/LoginActivityOverlay';
-export { ProfileSwitchPage } from '../ProfileSwitchPage/ProfileSwitchPage';
-export { ShareProfilePage } from '../ShareProfilePage/ShareProfilePage';
