@@ -35,12 +35,12 @@ runScript(async () => {
   const app = await exportBoth('app', ROOT);
   const empty = await exportBoth('empty', path.join(ROOT, 'bench', 'empty-app'));
   console.log(
-    `\\nAndroid bundle (Hermes bytecode): Orvella ${kib(app.hbc)} KiB, empty Expo app ${kib(empty.hbc)} KiB, ` +
+    `\nAndroid bundle (Hermes bytecode): Orvella ${kib(app.hbc)} KiB, empty Expo app ${kib(empty.hbc)} KiB, ` +
       `${(app.hbc / empty.hbc).toFixed(2)} ×`,
   );
   const rows = extraBytes(app.packages, empty.packages);
-  console.log(`\\nWhat the app adds, by package (minified JavaScript before bytecode, KiB):\\n`);
-  console.log('| package | Orvella | empty app | extra |\\n|---|---|---|---|');
+  console.log(`\nWhat the app adds, by package (minified JavaScript before bytecode, KiB):\n`);
+  console.log('| package | Orvella | empty app | extra |\n|---|---|---|---|');
   for (const row of rows.slice(0, TOP)) {
     console.log(`| ${row.name} | ${kib(row.app)} | ${kib(row.floor)} | ${kib(row.extra)} |`);
   }
