@@ -10,7 +10,7 @@ import type { StatusBarStyle } from '@platform/types';
 import { prefetchLaterPages } from '../screens/profileApp/ProfileApp/laterPages';
 import { afterFirstScreen } from '../lib/firstScreen';
 import { AppNavigator } from './AppNavigator';
-import { IntegrityWarningPage, OfflinePage, prefetchLaterParts } from './laterParts';
+import { AlertDialog, IntegrityWarningPage, OfflinePage, prefetchLaterParts } from './laterParts';
 import { runStartupSteps } from './startup';
 import { type NetworkService, platformNetworkService, useDebouncedNetInfo } from './useNetInfo';
 
@@ -119,7 +119,7 @@ export function AppRoot({ networkService = platformNetworkService }: AppRootProp
       {/* the whole app is the page's main content in the browser */}
       <View role="main" style={styles.fill}>
         {content}
-        <AlertHost />
+        <AlertHost dialog={AlertDialog} />
       </View>
     </SafeAreaRoot>
   );

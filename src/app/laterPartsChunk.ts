@@ -1,3 +1,5 @@
-// Everything of the browser's later-parts script (see laterParts.web.ts).
+// The browser's one later script (see laterParts.web.ts): the notice pages, and every screen's
+// later parts.
 export { IntegrityWarningPage } from './IntegrityWarningPage';
 export { OfflinePage } from './OfflinePage';
+export * from '../screens/profileApp/ProfileApp/laterPagesChunk';

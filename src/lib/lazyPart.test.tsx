@@ -57,3 +57,16 @@ it('fetches again after a failed fetch', async () => {
   render(<part.Part name="Linus" />);
   expect(screen.getByTestId('greeting')).toHaveTextContent('Hello Linus');
 });
+
+it('keeps its fallback, drawn from its props, in its place until its code is here', async () => {
+  const loads: ((component: (props: { name: string }) => React.ReactNode) => void)[] = [];
+  const part = lazyPart<{ name: string }>(
+    () => new Promise((resolve) => loads.push(resolve)),
+    ({ name }) => <Text testID="room">room for {name}</Text>,
+  );
+  render(<part.Part name="Ada" />);
+  expect(screen.getByTestId('room')).toHaveTextContent('room for Ada');
+  await act(async () => loads[0](({ name }) => <Text testID="greeting">Hello {name}</Text>));
+  expect(screen.queryByTestId('room')).toBeNull();
+  expect(screen.getByTestId('greeting')).toHaveTextContent('Hello Ada');
+});

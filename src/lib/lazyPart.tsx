@@ -1,6 +1,6 @@
 // Parts of the app that the first screen does not show, split off the start-up script in the
 // browser: a part's code is fetched the first time it is drawn, or earlier through `prefetch`.
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 
 export interface LazyPart<P> {
   /** Draws the part once its code is here (nothing until then). */
@@ -22,7 +22,11 @@ function settled<T>(value: T): Promise<T> {
   return thenable as Promise<T>;
 }
 
-export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
+/** `fallback`: what stands in the part's place until its code is here (nothing unless given). */
+export function lazyPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: (props: P) => ReactNode = () => null,
+): LazyPart<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const fetchPart = () =>
@@ -47,7 +51,7 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
   // Always the same elements, so a part drawn before its code came is not built a second time.
   function Part(props: P) {
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={fallback(props)}>
         <Lazy {...props} />
       </Suspense>
     );

@@ -1,13 +1,14 @@
 // The browser target draws alerts itself, as the phone's dialog, from the simulated device.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AlertDialog } from '@platform/alertDialog';
 import { AlertHost, showAlert } from '@platform/alerts';
 
 import { device } from '../device';
 
 it('shows the newest alert with its buttons and records which one was pressed', () => {
   const onDelete = jest.fn();
-  render(<AlertHost />);
+  render(<AlertHost dialog={AlertDialog} />);
   expect(screen.queryByTestId('alert_dialog')).toBeNull();
 
   act(() => {

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { Alert } from 'react-native';
 
 import type { AlertButton } from './types';
@@ -7,7 +8,7 @@ export function showAlert(title: string, message: string, buttons?: AlertButton[
   Alert.alert(title, message, buttons);
 }
 
-/** The phone draws alerts itself, so there is nothing to host. */
-export function AlertHost(): null {
+/** The phone draws alerts itself, so there is nothing to host (nor a dialog to draw). */
+export function AlertHost(_props: { dialog: ComponentType<object> }): null {
   return null;
 }

@@ -11,8 +11,7 @@ import { markFirstScreenShown } from '../../../lib/firstScreen';
 import type { CompassHeading } from '../../../positioning/compassHeading';
 import type { ProviderPosition } from '../../../positioning/ProviderPosition';
 import { APP_TYPES, type AppView, type Profile } from '../../../profiles/model';
-import { ProfileHeaderTitleAndIcon } from '../ProfileHeader/ProfileHeaderTitleAndIcon';
-import { ProfileTabs } from '../ProfileTabs/ProfileTabs';
+import type { MainScreenParts } from './parts';
 import { TabView } from '../TabView/TabView';
 import { WaitToMountUntilTrue } from '../WaitToMountUntilTrue/WaitToMountUntilTrue';
 import { cellKeys } from './cellKeys';
@@ -36,6 +35,8 @@ export interface MainScreenProps {
   devMode: boolean;
   location?: ProviderPosition | null;
   compassHeading: CompassHeading;
+  /** The header and the tab bar (in the browser they come with the later pages' script). */
+  parts: MainScreenParts;
 }
 
 /** The map page's report that it shows something the back button can close. */
@@ -61,6 +62,7 @@ export function MainScreen({
   devMode,
   location,
   compassHeading,
+  parts,
 }: MainScreenProps) {
   const [tabIndex, setTabIndex] = useState(0);
   const [hasClosableView, setHasClosableView] = useState(false);
@@ -123,13 +125,10 @@ export function MainScreen({
       <SafeAreaView style={[styles.screen, { backgroundColor }]}>
         <View testID="main" style={styles.column}>
           {showHeader && (
-            <ProfileHeaderTitleAndIcon
-              profile={profile}
-              onProfileIconClick={handleProfileIconClick}
-            />
+            <parts.Header profile={profile} onProfileIconClick={handleProfileIconClick} />
           )}
           {profile.showAppTabs() && (
-            <ProfileTabs profile={profile} activeTabIndex={tabIndex} onTabPress={handleTabPress} />
+            <parts.Tabs profile={profile} activeTabIndex={tabIndex} onTabPress={handleTabPress} />
           )}
           <TabView value={tabIndex} windowWidth={windowWidth}>
             {appViews.map((appView, index) => (
@@ -170,6 +169,7 @@ export function MainScreen({
     handleProfileIconClick,
     handleTabPress,
     handlePageMessage,
+    parts,
   ]);
 
   return <MapPositionContext.Provider value={position}>{layout}</MapPositionContext.Provider>;

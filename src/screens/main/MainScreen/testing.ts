@@ -8,6 +8,7 @@ import type { AppWebViewHandle, AppWebViewProps } from '@platform/types';
 import { campusProfile } from '../../../profiles/testing';
 import type { MapWebViewHandle, MapWebViewProps } from '../MapWebView/MapWebView';
 import type { MainScreenProps } from './MainScreen';
+import { MAIN_SCREEN_PARTS } from './parts';
 
 export const MAP_APP = { title: 'Map', type: 'maps', url: null };
 export const FRIENDS_APP = { title: 'Friends', type: 'kiv', url: null };
@@ -29,6 +30,7 @@ export function mainScreenProps(changes: Partial<MainScreenProps> = {}): MainScr
     devMode: false,
     location: null,
     compassHeading: {},
+    parts: MAIN_SCREEN_PARTS,
     ...changes,
   };
 }

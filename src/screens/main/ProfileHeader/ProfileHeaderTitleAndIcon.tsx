@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDevModeContext } from '../../../foundation/DevModeContext';
 import type { Profile } from '../../../profiles/model';
 import { CircleImageBox } from '../../shared/CircleImageBox/CircleImageBox';
+import { HEADER_HEIGHT } from '../MainScreen/partHeights';
 
 export interface ProfileHeaderTitleAndIconProps {
   profile: Profile;
@@ -59,7 +60,7 @@ export const ProfileHeaderTitleAndIcon = memo(function ProfileHeaderTitleAndIcon
 
 const styles = StyleSheet.create({
   row: {
-    height: 48,
+    height: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

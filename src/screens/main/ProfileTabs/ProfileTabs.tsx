@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppView, Profile } from '../../../profiles/model';
+import { TAB_BAR } from '../MainScreen/partHeights';
 
 export interface ProfileTabsProps {
   profile: Profile;
@@ -66,12 +67,12 @@ export const ProfileTabs = memo(function ProfileTabs({
 });
 
 const styles = StyleSheet.create({
-  bar: { paddingHorizontal: 16, paddingBottom: 8 },
-  pill: { flexDirection: 'row', borderRadius: 16, padding: 2 },
+  bar: { paddingHorizontal: 16, paddingBottom: TAB_BAR.paddingBottom },
+  pill: { flexDirection: 'row', borderRadius: 16, padding: TAB_BAR.pillPadding },
   // Each tab takes an equal share of the room left by the titles; the others give way to the
   // selected one, whose title is never cut.
   tab: {
-    height: 24,
+    height: TAB_BAR.tabHeight,
     borderRadius: 16,
     flexGrow: 1,
     flexShrink: 1,

@@ -19,6 +19,7 @@ import {
   ActivityIndicatorOverlay,
   AddProfilePage,
   LoginActivityOverlay,
+  MAIN_SCREEN_PARTS,
   ProfileSwitchPage,
   ShareProfilePage,
 } from './laterPages';
@@ -93,6 +94,7 @@ export function ProfileApp({
             devMode={devMode}
             location={location}
             compassHeading={compassHeading}
+            parts={MAIN_SCREEN_PARTS}
           />
         )}
       </View>

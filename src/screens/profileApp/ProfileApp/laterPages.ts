@@ -5,5 +5,6 @@ export { AddProfilePage } from '../../profilePages/AddProfilePage/AddProfilePage
 export { LoginActivityOverlay } from '../../login/LoginActivityOverlay/LoginActivityOverlay';
 export { ProfileSwitchPage } from '../../profilePages/ProfileSwitchPage/ProfileSwitchPage';
 export { ShareProfilePage } from '../../profilePages/ShareProfilePage/ShareProfilePage';
+export { MAIN_SCREEN_PARTS } from '../../main/MainScreen/parts';
 
 export async function prefetchLaterPages(): Promise<void> {}
