@@ -180,6 +180,8 @@ describe('polls', () => {
     const starting = provider.startProvider();
     await flush();
     end(provider);
+    // the search's request is aborted, not only its answer ignored
+    expect(service.sent[0].signal.aborted).toBe(true);
     probe.resolve({ status: 503, data: {} });
     await starting;
     await flush(20000);

@@ -1,6 +1,6 @@
 import { LogLevels } from '../../diagnostics/logLevels';
 import { type ProviderState, ProviderStates } from '../states';
-import { sharedHttpClient } from '../../foundation/http';
+import { isAbortedRequest, sharedHttpClient } from '../../foundation/http';
 import { logHttpError } from '../../diagnostics/remoteLogging';
 import { configsEqual, type ZintConfigEntry, type ZintSite } from '../positionConfigEntries';
 import {
@@ -53,6 +53,8 @@ export class CmxLocationProvider implements ProviderLifecycle {
    * one is dropped and schedules nothing.
    */
   private round = 0;
+  /** Aborts the requests of a round when it ends: their answers would not be used. */
+  private roundAbort = new AbortController();
 
   constructor(private readonly callback: FixCallback) {}
 
@@ -105,14 +107,16 @@ export class CmxLocationProvider implements ProviderLifecycle {
 
   /** Tries the sites best first; the first valid answer picks the site to poll. */
   async _findBestWorkingZINTServer(): Promise<void> {
-    const round = ++this.round;
+    const round = this.newRound();
+    const { signal } = this.roundAbort;
     for (const site of this.zintSites ?? []) {
       if (typeof site?.positionUrl !== 'string') continue;
       let body: unknown = null;
       try {
-        body = (await sharedHttpClient.get(site.positionUrl)).data;
+        body = (await sharedHttpClient.get(site.positionUrl, { signal })).data;
       } catch (error) {
-        logHttpError('Error finding zint server', error, LogLevels.INFO);
+        if (!isAbortedRequest(error))
+          logHttpError('Error finding zint server', error, LogLevels.INFO);
       }
       if (!this.isCurrent(round)) return;
       if (readZintReply(body)) {
@@ -132,11 +136,13 @@ export class CmxLocationProvider implements ProviderLifecycle {
   /** One poll of the chosen site; several may be under way when the server is slow. */
   async _getDataFromZint(positionUrl: string): Promise<void> {
     const round = this.round;
+    const { signal } = this.roundAbort;
     let body: unknown = null;
     try {
-      body = (await sharedHttpClient.get(positionUrl)).data;
+      body = (await sharedHttpClient.get(positionUrl, { signal })).data;
     } catch (error) {
-      logHttpError('Error getting data from zint', error, LogLevels.INFO);
+      if (!isAbortedRequest(error))
+        logHttpError('Error getting data from zint', error, LogLevels.INFO);
     }
     if (!this.isCurrent(round)) return;
     const reply = readZintReply(body);
@@ -167,8 +173,15 @@ export class CmxLocationProvider implements ProviderLifecycle {
     return round === this.round && this.state === ProviderStates.RUNNING;
   }
 
+  /** Starts a round, aborting what the one before still has under way. */
+  private newRound(): number {
+    this.roundAbort.abort();
+    this.roundAbort = new AbortController();
+    return ++this.round;
+  }
+
   private cancelTimers(): void {
-    this.round++;
+    this.newRound();
     clearInterval(this.cmxWatcher);
     clearTimeout(this.retryCmxServerWatcher);
     this.cmxWatcher = undefined;
