@@ -155,6 +155,11 @@ export class Profile {
   mdmConfig?: MdmConfig | null;
   /** Why the profile failed to load or validate: a ProfileError or another failure. */
   error?: unknown;
+  /**
+   * The token of the draft link that this draft form was opened with: it serves the draft view
+   * only, is never stored, and leaves the profile's own credentials as they are.
+   */
+  draftViewToken?: string;
 
   constructor(
     readonly id: string,

@@ -62,10 +62,25 @@ describe('generateUrl', () => {
       { source: 'sso', viewAccessToken: 'tok', expiresAt: new Date(NOW - 1) },
       `${MAPS}/?config=campus`,
     ],
-  ])('for %s', (_case, changes, authData, href) => {
-    const target = campusProfile(changes);
+    [
+      "a draft opened with the editor's token, over the profile's login",
+      { requiresViewAccessToken: true, ssoLoginSupported: true, draft: true },
+      { source: 'sso', viewAccessToken: 'login', expiresAt: new Date(NOW + 1) },
+      `${MAPS}/?config=campus&view_access_token=editor&configDraft=true`,
+      'editor',
+    ],
+    [
+      "the published form, which ignores a draft link's token",
+      { requiresViewAccessToken: true, ssoLoginSupported: true },
+      { source: 'sso', viewAccessToken: 'login', expiresAt: new Date(NOW + 1) },
+      `${MAPS}/?config=campus&view_access_token=login`,
+      'editor',
+    ],
+  ])('for %s', (...[, changes, authData, href, draftViewToken]: unknown[]) => {
+    const target = campusProfile(changes as object);
     target.authData = authData as never;
-    expect(target.generateUrl(false, maps()).href).toBe(href);
+    target.draftViewToken = draftViewToken as string | undefined;
+    expect(target.generateUrl(false, maps()).href).toBe(href as string);
   });
 
   it('adds no config to the default profile unless device management names one', () => {

@@ -17,6 +17,8 @@ export interface LinkedProfile {
   readonly requiresViewAccessToken?: boolean;
   readonly authData?: { readonly source: string; readonly viewAccessToken?: string | null } | null;
   readonly mdmConfig?: { readonly profileId?: string | null } | null;
+  /** A draft link's own token, for the draft view. */
+  readonly draftViewToken?: string;
   isQxProfile(): boolean;
   isDraft(): boolean;
   needsSSOLoginAuthentication(): boolean;
@@ -115,8 +117,11 @@ export function buildWebAppUrlParams(profile: LinkedProfile, params: URLSearchPa
   } else {
     addParamIfNotPresent(params, WEBAPP_URL_PARAMS.configTag, profile.id);
   }
+  const draftToken = profile.isDraft() ? profile.draftViewToken : undefined;
   const token = profile.authData?.viewAccessToken;
-  if (profile.requiresViewAccessToken && !profile.hasExpiredAuthData() && token) {
+  if (profile.requiresViewAccessToken && draftToken) {
+    addParamIfNotPresent(params, WEBAPP_URL_PARAMS.viewAccessToken, draftToken);
+  } else if (profile.requiresViewAccessToken && !profile.hasExpiredAuthData() && token) {
     addParamIfNotPresent(params, WEBAPP_URL_PARAMS.viewAccessToken, token);
   }
   if (profile.isDraft()) addParamIfNotPresent(params, WEBAPP_URL_PARAMS.draftConfigFlag, 'true');
