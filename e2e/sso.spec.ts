@@ -372,7 +372,7 @@ test('callbacks for another profile, another provider or without a provider leav
       qxauth_config: 'northgate-campus',
       qxauth_provider_id: 'meridian-entra',
     }),
-    callbackLink(planted),
+    callbackLink({ ...planted }),
     callbackLink({
       qxauth_session_id: login.qxauth_session_id,
       qxauth_config: login.qxauth_config,
