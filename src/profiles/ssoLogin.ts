@@ -8,7 +8,7 @@ import { getWebappUrl } from '../app/environment';
 import { logDatadogInfo } from '../diagnostics/remoteLogging';
 import { isSecretParam } from '../diagnostics/secretNames';
 import { readIncomingLink } from './incomingLink';
-import { LOGIN_CALLBACK_PARAMS } from './linkParams';
+import { LOGIN_CALLBACK_PARAMS, withoutParams } from './linkParams';
 import type { AuthData, Profile } from './model';
 import {
   exchangeQxAuthDataForViewAccessToken,
@@ -28,19 +28,11 @@ export const LOGIN_EXCHANGE_FAILED_MESSAGE =
   'Something went wrong in login, please try opening the link again';
 
 /**
- * The app link's query or fragment (with its leading "?" or "#") without the parameters that
- * carry credentials: the state rides through the identity provider, a third party. The app keeps
- * the link whole and uses its own copy once the login is back. A state without such parameters
- * stays exactly as it was.
+ * The app link's query or fragment without the parameters that carry credentials: the state rides
+ * through the identity provider, a third party. The app keeps the link whole and uses its own copy
+ * once the login is back.
  */
-export function stateWithoutCredentials(state: string): string {
-  if (state.length <= 1) return state;
-  const params = new URLSearchParams(state.slice(1));
-  if (![...params.keys()].some(isSecretParam)) return state;
-  const kept = new URLSearchParams([...params].filter(([name]) => !isSecretParam(name)));
-  const text = kept.toString();
-  return text === '' ? '' : `${state[0]}${text}`;
-}
+const stateWithoutCredentials = (state: string) => withoutParams(state, isSecretParam);
 
 /**
  * The success page address that the login page returns to: it names the provider and the profile,

@@ -83,6 +83,26 @@ describe('generateUrl', () => {
     expect(target.generateUrl(false, maps()).href).toBe(href as string);
   });
 
+  it.each([
+    ['in the query', '?enable_native_debug=CODE&floor=2', `${MAPS}/?floor=2&config=campus`],
+    ['in the fragment only', '?floor=2#enable_native_debug=CODE', `${MAPS}/?floor=2&config=campus`],
+    [
+      'in both, repeated, beside a fragment kept',
+      '?enable_native_debug=A&enable_native_debug=B#enable_native_debug=C&room=1',
+      `${MAPS}/?room=1&config=campus#room=1`,
+    ],
+    [
+      'nowhere, the fragment kept as it was',
+      '?floor=2#/level/2',
+      `${MAPS}/?floor=2&%2Flevel%2F2=&config=campus#/level/2`,
+    ],
+  ])('leaves the debug access code %s out of the map address', (_case, rest, href) => {
+    const url = campusProfile().generateUrl(false, maps(), `${MAPS}/${rest}`);
+    expect(url.href).toBe(href);
+    const own = campusProfile().generateUrl(false, maps(`${MAPS}/${rest}`));
+    expect(own.href).toBe(href);
+  });
+
   it('adds no config to the default profile unless device management names one', () => {
     const orvella = generateOrvellaProfile();
     const view = orvella.getAppViews()[0];

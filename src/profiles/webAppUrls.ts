@@ -4,8 +4,10 @@ import { getWebappUrl, PROD_TO_DEV_HOST_MAP, PROFILE_TYPE_TO_URL_MAP } from '../
 import { settings } from '../app/settings';
 import {
   addParamIfNotPresent,
+  DEBUG_LINK_PARAM,
   getMergedSearchAndHashParams,
   WEBAPP_URL_PARAMS,
+  withoutParams,
 } from './linkParams';
 
 /**
@@ -131,7 +133,8 @@ export function buildWebAppUrlParams(profile: LinkedProfile, params: URLSearchPa
 /**
  * The web map app address of a profile, from the given base: an app-scheme link becomes https,
  * the profile's parameters join those of the query and fragment (or the given ones, already read
- * from them), and with the staging back end chosen a production host moves to its staging host.
+ * from them), the debug access code is left out of both, and with the staging back end chosen a
+ * production host moves to its staging host.
  */
 export function generateWebMapAppUrl(
   profile: LinkedProfile,
@@ -141,6 +144,10 @@ export function generateWebMapAppUrl(
 ): URL {
   const url = inWebScheme(new URL(String(base)));
   const params = baseParams ? new URLSearchParams(baseParams) : getMergedSearchAndHashParams(url);
+  // The debug access code opened debug mode in the app; the web map app and its server have no
+  // use for it.
+  params.delete(DEBUG_LINK_PARAM);
+  url.hash = withoutParams(url.hash, (name) => name === DEBUG_LINK_PARAM);
   url.search = buildWebAppUrlParams(profile, params);
   if (devMode && !Object.values(PROD_TO_DEV_HOST_MAP).includes(url.host)) {
     const stagingHost = PROD_TO_DEV_HOST_MAP[url.host];
