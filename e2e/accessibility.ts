@@ -55,12 +55,12 @@ export const KNOWN: { rule: string; within: string; reason: string }[] = [
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * Runs axe-core on the app's document as it stands now. The map web view's page is the product's
- * web map app, not this app's, so the scan does not go into frames.
+ * Runs axe-core on the app's document once it has settled (a sheet fading in has colours that
+ * are none of the screen's). The map web view's page is the product's web map app, not this
+ * app's, so the scan does not go into frames.
  */
 export async function scanApp(sim: Simulator): Promise<AxeResults> {
-  const frame = sim.page.frame({ url: /\/phone/ });
-  if (!frame) throw new Error('The app frame is not loaded');
+  const frame = await sim.settled();
   // evaluated as an expression, so the page's own script rules do not stand in the way
   await frame.evaluate(AXE_SOURCE);
   return frame.evaluate(async (known) => {

@@ -15,6 +15,7 @@ import { createDevServer } from '../devserver/server';
 import type { DeviceDetails, SimulatedDevice } from '../src/device';
 import type { LocationErrorCode, PlatformName } from '../src/platform/types';
 import { DIST_DIR } from './paths';
+import { type SettleOptions, waitForSettled } from './settled';
 import { describeLeaks, findLeaks, type Secret, seededSecrets, type Trace } from './secrets';
 
 /** The port of this worker's development server (see the `devServer` fixture). */
@@ -229,6 +230,17 @@ export class Simulator {
   /** A value of the journey's own that no log, event, crash attribute or console line may hold. */
   secret(value: string): string {
     return this.secretsCheck.add(value);
+  }
+
+  /**
+   * The app's own document once its screen has settled (no fade or slide running, fonts and
+   * images loaded): read it so before a screenshot, a scan or a layout measure.
+   */
+  async settled(options?: SettleOptions): Promise<Frame> {
+    const frame = this.page.frame({ url: /\/phone/ });
+    if (!frame) throw new Error('The app frame is not loaded');
+    await waitForSettled(frame, options);
+    return frame;
   }
 
   /** The app inside the phone frame. */
