@@ -6,6 +6,7 @@ import { PNG } from 'pngjs';
 
 import {
   addRiversideDraft,
+  alertsShown,
   answerAlert,
   chooseCogOption,
   getFromHost,
@@ -187,4 +188,50 @@ test('a stored current profile that the service no longer knows gives way to the
     .toEqual([new URL(origin('maps')).host]);
   // the choice is tried again at the next start
   expect((await stored(sim)).currentTag).toBe('closed-site');
+});
+
+interface ReceivedRequest {
+  at: number;
+  path: string;
+}
+
+test('a damaged stored list still shows what it holds, and a profile without icon fetches none', async ({
+  sim,
+}) => {
+  await startApp(sim);
+  const since = Date.now();
+  // one entry null, one without a text id, one with auth data of the wrong shape, one repeated
+  const damaged = [
+    null,
+    { id: 'northgate-campus', title: 'Northgate Campus' },
+    { id: 7, title: 'Seven' },
+    { id: 'closed-site', title: 'Closed Site', authData: 'not-a-record' },
+    { id: 'northgate-campus', title: 'Northgate again' },
+  ];
+  await storeProfiles(sim, damaged as never, 'northgate-campus');
+  await expect(sim.app.getByTestId('profile_header')).toContainText('Northgate Campus');
+  expect(await alertsShown(sim)).toEqual([]);
+
+  // the service does not know Closed Site: its card is a placeholder without icon
+  for (let round = 0; round < 2; round += 1) {
+    await openSwitchPage(sim);
+    expect(await switchPageOrder(sim)).toEqual(['northgate-campus', 'closed-site', 'default']);
+    await expect(card(sim, 'closed-site')).toContainText(
+      'This profile is not found on the server.',
+    );
+    await sim.app.getByTestId('back_button').click();
+    await expect(sim.app.getByTestId('profile_switch_page')).toHaveCount(0);
+  }
+  const icons = (await sim.control<ReceivedRequest[]>('GET', '/requests?host=api'))
+    .filter((request) => request.at >= since && request.path.startsWith('/api/icons/'))
+    .map((request) => request.path);
+  expect(icons.length).toBeGreaterThan(0);
+  expect(icons.filter((path) => !/^\/api\/icons\/\d+\.png$/.test(path))).toEqual([]);
+
+  // a change writes the list whole again: the damage is gone, nothing readable lost
+  await openSwitchPage(sim);
+  expect(await openCog(sim, 'closed-site')).toEqual(['Delete', 'Share profile', 'Cancel']);
+  await chooseCogOption(sim, 'Delete');
+  await expect(card(sim, 'closed-site')).toHaveCount(0);
+  expect((await stored(sim)).list).toEqual([{ id: 'northgate-campus', title: 'Northgate Campus' }]);
 });

@@ -222,7 +222,9 @@ export class Profile {
     return this.apps.length > 1;
   }
 
-  getIconUrl(devMode: boolean): string {
+  /** The icon's address; none for a profile without icon (a placeholder), so nothing is fetched. */
+  getIconUrl(devMode: boolean): string | undefined {
+    if (this.iconId === undefined || this.iconId === null || this.iconId === '') return undefined;
     return `${getApiBaseUrl(devMode)}/icons/${this.iconId}.png?size=200`;
   }
 

@@ -4,7 +4,7 @@ import { CircleImageBox } from '../CircleImageBox/CircleImageBox';
 import { ShadowCard } from '../ShadowCard/ShadowCard';
 
 export interface ProfileIconBoxProps {
-  profileIconUrl: string;
+  profileIconUrl: string | undefined;
   profileName: string;
   style?: StyleProp<ViewStyle>;
 }
