@@ -154,6 +154,26 @@ test('the Android back button leaves each page for the one below', async ({ sim 
   await installSeeds(sim, ['northgate-campus']);
   const back = () => sim.device((d) => d.backButton.press());
 
+  // with the cog's action sheet open, Back closes the sheet only
+  const sheetCancel = sim.app.getByRole('button', { name: 'Cancel', exact: true });
+  await openSwitchPage(sim);
+  expect(await openCog(sim, 'northgate-campus')).toEqual(['Delete', 'Share profile', 'Cancel']);
+  await sim.settled();
+  expect(await back()).toBe(true);
+  await expect(sheetCancel).toHaveCount(0);
+  await expect(sim.app.getByTestId('profile_switch_page')).toBeVisible();
+  // a press while the sheet still slides in goes no further than the sheet either
+  await openCog(sim, 'northgate-campus');
+  expect(await back()).toBe(true);
+  await sim.settled();
+  await expect(sim.app.getByTestId('profile_switch_page')).toBeVisible();
+  if ((await sheetCancel.count()) > 0) expect(await back()).toBe(true);
+  await expect(sheetCancel).toHaveCount(0);
+  await expect(sim.app.getByTestId('profile_switch_page')).toBeVisible();
+  expect((await stored(sim)).list.map(({ id }) => id)).toEqual(['northgate-campus']);
+  expect(await back()).toBe(true);
+  await expect(sim.app.getByTestId('profile_switch_page')).toHaveCount(0);
+
   await shareProfile(sim, 'northgate-campus');
   expect(await back()).toBe(true);
   await expect(sim.app.getByTestId('profile_share')).toHaveCount(0);
