@@ -255,3 +255,66 @@ test('a damaged stored list still shows what it holds, and a profile without ico
   await expect(card(sim, 'closed-site')).toHaveCount(0);
   expect((await stored(sim)).list).toEqual([{ id: 'northgate-campus', title: 'Northgate Campus' }]);
 });
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The share of the box that the other box covers, 0 to 1. */
+function coveredShare(box: Box, over: Box): number {
+  const width = Math.max(
+    0,
+    Math.min(box.x + box.width, over.x + over.width) - Math.max(box.x, over.x),
+  );
+  const height = Math.max(
+    0,
+    Math.min(box.y + box.height, over.y + over.height) - Math.max(box.y, over.y),
+  );
+  return (width * height) / (box.width * box.height);
+}
+
+test('at 360 points the header shortens a long draft title, never its marker', async ({ sim }) => {
+  await startApp(sim);
+  await sim.page.getByTestId('window-width').selectOption('360');
+  await addRiversideDraft(sim);
+  const marker = sim.app.getByTestId('profile_header_draft');
+  await expect(marker).toHaveText(' (DRAFT)');
+  await sim.settled();
+  // the marker is drawn whole, inside the header and left of the profile icon
+  const whole = await marker.evaluate((element) => element.scrollWidth <= element.clientWidth);
+  expect(whole).toBe(true);
+  const markerBox = (await marker.boundingBox())!;
+  const iconBox = (await sim.app.getByTestId('profile_icon_button').boundingBox())!;
+  expect(markerBox.x + markerBox.width).toBeLessThanOrEqual(iconBox.x);
+  // the title gave way
+  const title = sim.app.getByTestId('profile_header_title').locator('div').first();
+  const cut = await title.evaluate((element) => element.scrollWidth > element.clientWidth);
+  expect(cut).toBe(true);
+});
+
+test('in debug mode the toggle leaves the Back of the switch and share pages free', async ({
+  sim,
+}) => {
+  await startApp(sim);
+  await installSeeds(sim, ['northgate-campus']);
+  await sim.page.getByTestId('debug-link-open').click();
+  const toggle = sim.app.getByTestId('debug_mode_toggle_button');
+  await expect(toggle).toHaveText('Debug');
+
+  const backIsFree = async (page: string) => {
+    await expect(sim.app.getByTestId(page)).toBeVisible();
+    await sim.settled();
+    const back = sim.app.getByTestId('back_button').last();
+    expect(coveredShare((await back.boundingBox())!, (await toggle.boundingBox())!)).toBe(0);
+    // a tap on Back's top left reaches Back, not the toggle
+    await back.click({ position: { x: 4, y: 4 } });
+    await expect(sim.app.getByTestId(page)).toHaveCount(0);
+    await expect(toggle).toHaveText('Debug');
+  };
+  await shareProfile(sim, 'northgate-campus');
+  await backIsFree('profile_share');
+  await backIsFree('profile_switch_page');
+});
