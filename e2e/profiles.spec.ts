@@ -231,6 +231,14 @@ test('a damaged stored list still shows what it holds, and a profile without ico
   await storeProfiles(sim, damaged as never, 'northgate-campus');
   await expect(sim.app.getByTestId('profile_header')).toContainText('Northgate Campus');
   expect(await alertsShown(sim)).toEqual([]);
+  // the start-up refresh has written the list whole again, and the panel draws it
+  await expect
+    .poll(async () => (await stored(sim)).list)
+    .toEqual([
+      { id: 'northgate-campus', title: 'Northgate Campus' },
+      { id: 'closed-site', title: 'Closed Site' },
+    ]);
+  await expect(sim.page.getByTestId('encrypted-store')).toContainText('Closed Site');
 
   // the service does not know Closed Site: its card is a placeholder without icon
   for (let round = 0; round < 2; round += 1) {
@@ -248,7 +256,6 @@ test('a damaged stored list still shows what it holds, and a profile without ico
   expect(icons.length).toBeGreaterThan(0);
   expect(icons.filter((path) => !/^\/api\/icons\/\d+\.png$/.test(path))).toEqual([]);
 
-  // a change writes the list whole again: the damage is gone, nothing readable lost
   await openSwitchPage(sim);
   expect(await openCog(sim, 'closed-site')).toEqual(['Delete', 'Share profile', 'Cancel']);
   await chooseCogOption(sim, 'Delete');
