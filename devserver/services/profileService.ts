@@ -123,7 +123,7 @@ function credentialProblem(
 }
 
 /** The partial profile as the app sends it: an id, a title and perhaps its credentials. */
-function partialProfileProblem(value: unknown, name: string): string | null {
+export function partialProfileProblem(value: unknown, name: string): string | null {
   if (!isObject(value)) return `${name} must be an object`;
   if (typeof value.id !== 'string') return `${name}.id must be a text`;
   if (typeof value.title !== 'string') return `${name}.title must be a text`;
