@@ -15,6 +15,15 @@ afterAll(() => dev.close());
 beforeEach(() => dev.request('control', 'POST', '/reset'));
 
 describe('development server', () => {
+  it('builds the simulator panel script (which bundles app code that must not need the phone)', async () => {
+    const response = await dev.server.app.inject({
+      url: '/__simulator/panel.js',
+      headers: { host: `app.orvella.localhost:${dev.port}` },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+  }, 30000);
+
   it('answers a host outside the local domain with 421', async () => {
     const response = await dev.server.app.inject({ url: '/', headers: { host: 'example.com' } });
     expect(response.statusCode).toBe(421);

@@ -1,5 +1,5 @@
 // Why a profile failed to load or validate, and the texts the user sees for it.
-import { failureBody } from '../foundation/http';
+import { failureBody } from '../foundation/httpFailure';
 
 export const PROFILE_ERROR_CODES = {
   profileDisabled: 'profileDisabled',
