@@ -48,8 +48,8 @@ const contractProject = {
 const devserverProject = {
   displayName: 'devserver',
   testEnvironment: 'node',
-  // the development server, and the build's config plugins
-  roots: ['<rootDir>/devserver', '<rootDir>/plugins'],
+  // the development server, the build's config plugins and the phone build's check
+  roots: ['<rootDir>/devserver', '<rootDir>/plugins', '<rootDir>/scripts'],
   // ESM-only dependencies of the static file plugin, and Expo's module behind the app's
   // EXPO_PUBLIC_* settings, which the services read too
   transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|expo/virtual)/)'],

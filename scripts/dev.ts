@@ -6,7 +6,7 @@ import path from 'path';
 import { portFromEnv, runScript, serveUntilStopped } from '../devserver/serve';
 import { buildWeb, ROOT } from './webBuild';
 
-const WATCHED = ['src', 'modules', 'index.ts', 'app.json'];
+const WATCHED = ['src', 'modules', 'index.ts', 'app.config.ts', 'app.identity.json'];
 
 runScript(async () => {
   const port = portFromEnv();
