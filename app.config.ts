@@ -26,6 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: identity.scheme,
     version: identity.version,
     orientation: 'portrait',
+    primaryColor: NAVY,
     icon: './assets/app/icon.png',
     ios: {
       bundleIdentifier: identity.applicationId,
@@ -61,6 +62,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withMainComponentName',
       './plugins/withCompassSensors',
       './plugins/withAppRestrictions',
+      // Keeps the encrypted store out of Android's backups: restored on another phone, its
+      // entries could not be decrypted without the keys, which never leave the phone.
+      ['expo-secure-store', { faceIDPermission: false }],
       './modules/indoor-atlas/app.plugin.js',
       './modules/crowd-connected/app.plugin.js',
       [

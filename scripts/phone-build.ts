@@ -151,6 +151,9 @@ function projectProblems(dir: string, links: ExpectedLinks, libraryManifests: st
       appDelegate: read(dir, `ios/${APP_NAME}/AppDelegate.swift`),
     }),
   ];
+  if (!/android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/.test(manifest)) {
+    problems.push("the encrypted store's entries are not kept out of Android's backups");
+  }
   // The native shells start the React root by the app's registered name.
   const activity = fs
     .readdirSync(path.join(dir, 'android/app/src/main/java/com/orvella/app'))
