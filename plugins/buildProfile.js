@@ -18,7 +18,7 @@ function readBuildProfile(env) {
 
 const isRelease = (profile) => profile !== 'development';
 
-// The app's own defaults (src/app/settings.ts): the local development server's names.
+// The app's own defaults (src/foundation/settings.ts): the local development server's names.
 const LOCAL_DOMAIN = 'orvella.localhost';
 
 function hostOf(name, value, fallback) {

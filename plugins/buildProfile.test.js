@@ -79,7 +79,8 @@ describe('linkConfig', () => {
     let allowlist;
     try {
       jest.isolateModules(() => {
-        allowlist = require('../src/components/MapWebView/navigationDecision').NAVIGATION_ALLOWLIST;
+        allowlist =
+          require('../src/screens/main/MapWebView/navigationDecision').NAVIGATION_ALLOWLIST;
       });
     } finally {
       process.env = saved;
