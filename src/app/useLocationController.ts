@@ -4,15 +4,15 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { NetworkState } from '@platform/types';
 
-import type { CompassHeading } from './compassHeading';
-import type { LocationController } from './LocationController';
-import { whenLocationControllerReady } from './locationControllerPart';
-import type { PositionProvider } from './PositionProvider';
+import type { CompassHeading } from '../positioning/compassHeading';
+import type { LocationController } from '../positioning/LocationController';
+import { whenLocationControllerReady } from '../positioning/locationControllerPart';
+import type { PositionProvider } from '../positioning/PositionProvider';
 import {
   type PositionProviderType,
   PositionProviderTypes,
   type ProviderPosition,
-} from './ProviderPosition';
+} from '../positioning/ProviderPosition';
 
 export interface LocationControllerResult {
   location: ProviderPosition | null;
