@@ -52,6 +52,30 @@ test('without a connection the offline page replaces the navigator after the deb
   await expect(offline).toHaveCount(0);
 });
 
+test('a network loss before the first main screen shows the offline page, its script fetched by then', async ({
+  sim,
+}) => {
+  const laterScripts: string[] = [];
+  sim.page.on('request', (request) => {
+    if (/Chunk-[0-9a-f]+\.js$/.test(request.url())) laterScripts.push(request.url());
+  });
+  // The profile service does not answer, so the main screen does not come.
+  await sim.open('', { faults: [{ host: 'api', path: '/api/webappconfig/*', noAnswer: true }] });
+  await expect(sim.app.getByTestId('app_navigator')).toBeVisible();
+  await expect
+    .poll(() => laterScripts.some((url) => url.includes('/laterPartsChunk-')), {
+      message: 'the offline page script, fetched without the first screen',
+    })
+    .toBe(true);
+  await expect(sim.app.getByTestId('main')).toHaveCount(0);
+
+  // The phone's network goes, and the app's own scripts with it.
+  await sim.page.route(/Chunk-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await sim.device((d) => d.network.set({ isConnected: false }));
+  await expect(sim.app.getByTestId('offline_page')).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
+  await expect(sim.app.getByText('Unable to connect to the internet.')).toBeVisible();
+});
+
 test('console errors reach the log intake; console info does not while forwarding is off', async ({
   sim,
 }) => {

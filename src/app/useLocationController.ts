@@ -6,7 +6,7 @@ import type { NetworkState } from '@platform/types';
 
 import type { CompassHeading } from '../positioning/compassHeading';
 import type { LocationController } from '../positioning/LocationController';
-import { whenLocationControllerReady } from '../positioning/locationControllerPart';
+import { whenLocationControllerReady } from './locationControllerPart';
 import type { PositionProvider } from '../positioning/PositionProvider';
 import {
   type PositionProviderType,
