@@ -42,7 +42,7 @@ const reportFailure = (message: string) => (error: unknown) => console.error(mes
 export class LocationController {
   readonly gpsLocationObserver: GpsLocationObserver;
   readonly positionProvider: PositionProvider;
-  private readonly held = new SmallStore<LocationControllerState>(
+  private readonly published = new SmallStore<LocationControllerState>(
     INITIAL_LOCATION_CONTROLLER_STATE,
   );
   private network: NetworkState | null | undefined;
@@ -73,10 +73,10 @@ export class LocationController {
     );
   }
 
-  readonly getState = this.held.getState;
+  readonly getState = this.published.getState;
 
   /** Called after every change of the state; returns the function that unsubscribes. */
-  readonly subscribe = this.held.subscribe;
+  readonly subscribe = this.published.subscribe;
 
   start(): void {
     if (this.phase !== 'made') return;
@@ -185,7 +185,7 @@ export class LocationController {
   }
 
   private show(change: Partial<LocationControllerState>): void {
-    if (this.phase !== 'stopped') this.held.update(change);
+    if (this.phase !== 'stopped') this.published.update(change);
   }
 
   /** The manager's operations run on their own; a failure is reported, never left unhandled. */
