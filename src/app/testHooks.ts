@@ -1,6 +1,6 @@
 // Hooks for the end-to-end journeys and benchmarks, in the build made for them only
 // (EXPO_PUBLIC_TEST_HOOKS=1): a user's build carries none of this.
-import { getLogLevel, logHttpError } from '../diagnostics/remoteLogging';
+import { getLogLevel, logHttpError } from '../diagnostics/httpErrorLogging';
 import { PositionProvider } from '../positioning/PositionProvider';
 import type { ProviderPosition } from '../positioning/ProviderPosition';
 import { sharedHttpClient } from '../foundation/http';

@@ -5,6 +5,7 @@ import {
 } from '../device/sdkAccounts';
 import { toNetworkState } from '../device/network';
 import { type FakeAnswer, fakeService, type FakeService } from '../foundation/testing';
+import * as httpErrorLogging from '../diagnostics/httpErrorLogging';
 import * as remoteLogging from '../diagnostics/remoteLogging';
 import { PositionProvider } from './PositionProvider';
 import type { PositionConfigEntry } from './positionConfigEntries';
@@ -312,7 +313,7 @@ describe('when to ask', () => {
   });
 
   it('logs a failed request at info level and selects again from the stored list', async () => {
-    const logged = jest.spyOn(remoteLogging, 'logHttpError');
+    const logged = jest.spyOn(httpErrorLogging, 'logHttpError');
     configAnswers = [configs(IA), 'no answer'];
     await fixAndSettle();
     const callsAfterFirst = device.indoorAtlas.callNames().length;
