@@ -7,6 +7,7 @@ import { toNetworkState } from '../device/network';
 import { type FakeAnswer, fakeService, type FakeService } from '../foundation/testing';
 import * as httpErrorLogging from '../diagnostics/httpErrorLogging';
 import * as remoteLogging from '../diagnostics/remoteLogging';
+import { listenToPositionAnnouncements } from './positionAnnouncements';
 import { PositionProvider } from './PositionProvider';
 import type { PositionConfigEntry } from './positionConfigEntries';
 import {
@@ -247,6 +248,20 @@ describe('counting and announcing', () => {
     expect(consoleSpies.info).toHaveBeenCalledWith('non gps location update 2', indoor[1].asJson());
     manager._callLocationUpdateCallback(null);
     expect(locations[locations.length - 1]).toBe(indoor[1]);
+  });
+
+  it('tells the announcement listeners of each best position before its own callback', async () => {
+    const heard: [ProviderPosition, number][] = [];
+    const detach = listenToPositionAnnouncements((best) => heard.push([best, locations.length]));
+    configAnswers = [configs(IA)];
+    await fixAndSettle();
+    await flush(2000);
+    expect(heard.map(([best]) => best)).toEqual(locations);
+    expect(heard.map(([, announcedBefore]) => announcedBefore)).toEqual(locations.map((_, i) => i));
+
+    detach();
+    manager._callLocationUpdateCallback(null);
+    expect(locations).toHaveLength(heard.length + 1);
   });
 
   it('sets the provider with a log entry, the crash attribute and the callback', async () => {

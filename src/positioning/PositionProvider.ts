@@ -26,6 +26,7 @@ import {
   priorityOf,
   type ZintConfigEntry,
 } from './positionConfigEntries';
+import { tellPositionAnnounced } from './positionAnnouncements';
 import { getLocationProviderConfigs, positionConfigCredentials } from './positionConfigRequest';
 import {
   type PositionProviderType,
@@ -206,6 +207,7 @@ export class PositionProvider {
     }
     const best = this.calculateBestKnownPosition();
     if (!best) return;
+    tellPositionAnnounced(best);
     this.locationUpdateCallback(best);
     this.updateLocationUpdateCounters(best);
   }
