@@ -1,12 +1,11 @@
+import { NETWORK_DEBOUNCE_MS as DEBOUNCE_MS } from '../src/app/networkGate';
 import { expect, origin, test, UUID_V4 } from './simulator';
-
-const DEBOUNCE_MS = 5000;
 
 test('with a connection the app shows its navigator and its log session starts', async ({
   sim,
 }) => {
   await sim.open();
-  await expect(sim.app.getByTestId('app_navigator')).toBeVisible();
+  await expect(sim.screens.shell.navigator).toBeVisible();
   const logSessionId = await sim.device((d) => d.logService.globalAttributes().logSessionId);
   expect(logSessionId).toMatch(UUID_V4);
   const entry = await sim.waitForLog(
@@ -25,8 +24,7 @@ test('without a connection the offline page replaces the navigator after the deb
   sim,
 }) => {
   await sim.open();
-  const navigator = sim.app.getByTestId('app_navigator');
-  const offline = sim.app.getByTestId('offline_page');
+  const { navigator, offlinePage: offline } = sim.screens.shell;
   await expect(navigator).toBeVisible();
 
   // A loss shorter than the debounce changes nothing.
@@ -44,7 +42,7 @@ test('without a connection the offline page replaces the navigator after the deb
   await expect(navigator).toHaveCount(0);
   await expect(sim.app.getByText('Unable to connect to the internet.')).toBeVisible();
   await expect(sim.app.getByText('Please enable WiFi or mobile data.')).toBeVisible();
-  await expect(sim.app.getByTestId('signal-wifi-off')).toBeVisible();
+  await expect(sim.screens.shell.offlineIcon).toBeVisible();
 
   // Back on, through the simulator panel as a tester would.
   await sim.page.getByTestId('network-connected').check();
@@ -61,18 +59,19 @@ test('a network loss before the first main screen shows the offline page, its sc
   });
   // The profile service does not answer, so the main screen does not come.
   await sim.open('', { faults: [{ host: 'api', path: '/api/webappconfig/*', noAnswer: true }] });
-  await expect(sim.app.getByTestId('app_navigator')).toBeVisible();
+  const { shell, main } = sim.screens;
+  await expect(shell.navigator).toBeVisible();
   await expect
     .poll(() => laterScripts.some((url) => url.includes('/laterPartsChunk-')), {
       message: 'the offline page script, fetched without the first screen',
     })
     .toBe(true);
-  await expect(sim.app.getByTestId('main')).toHaveCount(0);
+  await expect(main.root).toHaveCount(0);
 
   // The phone's network goes, and the app's own scripts with it.
   await sim.page.route(/Chunk-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
   await sim.device((d) => d.network.set({ isConnected: false }));
-  await expect(sim.app.getByTestId('offline_page')).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
+  await expect(shell.offlinePage).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
   await expect(sim.app.getByText('Unable to connect to the internet.')).toBeVisible();
 });
 

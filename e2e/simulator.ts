@@ -8,6 +8,7 @@ import type { DeviceDetails, SimulatedDevice } from '../src/device';
 import type { LocationErrorCode, PlatformName } from '../src/platform/types';
 import { controlRequest, type LogEntry, origin } from './devServer';
 import { DIST_DIR } from './paths';
+import { Screens } from './screens';
 import { SecretsCheck } from './secretsCheck';
 import { type SettleOptions, waitForSettled } from './settled';
 
@@ -73,6 +74,8 @@ function applyBootSettingsInAppFrame(bootGlobal: string): void {
 }
 
 export class Simulator {
+  private screenObjects: Screens | undefined;
+
   constructor(
     readonly page: Page,
     private readonly secretsCheck: SecretsCheck,
@@ -146,6 +149,11 @@ export class Simulator {
   /** The app inside the phone frame. */
   get app(): FrameLocator {
     return this.page.frameLocator('#app-frame');
+  }
+
+  /** The app's screens, each with its controls and the actions a journey takes. */
+  get screens(): Screens {
+    return (this.screenObjects ??= new Screens(this.app));
   }
 
   /** The page in the app's map web view. */

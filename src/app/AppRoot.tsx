@@ -11,10 +11,9 @@ import type { StatusBarStyle } from '@platform/types';
 import { fetchLaterScriptsAfterFirstScreen } from '../foundation/laterScripts/laterScript';
 import { AppNavigator } from './AppNavigator';
 import { IntegrityWarningPage, OfflinePage } from './laterParts';
+import { NETWORK_DEBOUNCE_MS } from './networkGate';
 import { runStartupSteps } from './startup';
 import { type NetworkService, platformNetworkService, useDebouncedNetInfo } from './useNetInfo';
-
-export const NETWORK_DEBOUNCE_MS = 5000;
 
 export const INITIAL_STATUS_BAR_STYLE: StatusBarStyle = {
   backgroundColor: 'white',
