@@ -126,8 +126,9 @@ test('the log intake never receives a credential', async ({ sim }) => {
 test('"Restart app" restarts the app, not the phone: offline, standing and pointing as before', async ({
   sim,
 }) => {
+  const { shell } = sim.screens;
   await sim.open();
-  await expect(sim.app.getByTestId('app_navigator')).toBeVisible();
+  await expect(shell.navigator).toBeVisible();
   await sim.device((d) => {
     d.location.set({ latitude: 59.9104, longitude: 10.7305, accuracy: 7 });
     d.compass.set({ heading: 135 });
@@ -135,8 +136,8 @@ test('"Restart app" restarts the app, not the phone: offline, standing and point
   });
   await sim.restartApp();
   // the new process starts offline: after the debounce, the offline page
-  await expect(sim.app.getByTestId('offline_page')).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
-  await expect(sim.app.getByTestId('app_navigator')).toHaveCount(0);
+  await expect(shell.offlinePage).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
+  await expect(shell.navigator).toHaveCount(0);
   expect(
     await sim.device((d) => ({
       connected: d.network.current().isConnected,
@@ -149,5 +150,5 @@ test('"Restart app" restarts the app, not the phone: offline, standing and point
     heading: 135,
   });
   await sim.device((d) => d.network.set({ isConnected: true }));
-  await expect(sim.app.getByTestId('app_navigator')).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
+  await expect(shell.navigator).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
 });
