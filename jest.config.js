@@ -48,7 +48,7 @@ const contractProject = {
 const devserverProject = {
   displayName: 'devserver',
   testEnvironment: 'node',
-  // the development server, the build's config plugins and scripts
+  // the development server, the build's config plugins, the phone build's check and the scripts
   roots: ['<rootDir>/devserver', '<rootDir>/plugins', '<rootDir>/scripts'],
   // the app's settings that the services read pick the phone's variant of the platform seam;
   // the HTTP transport is Node's own fetch (the browser variant), as in the contract tests

@@ -7,14 +7,12 @@ import { SafeAreaRoot, SafeAreaView } from '@platform/safeArea';
 import { AppStatusBar, setBarStyle } from '@platform/statusBar';
 import type { StatusBarStyle } from '@platform/types';
 
-import { prefetchLaterPages } from '../screens/profileApp/ProfileApp/laterPages';
-import { afterFirstScreen } from '../lib/firstScreen';
+import { fetchLaterScriptsAfterFirstScreen } from '../foundation/laterScripts/laterScript';
 import { AppNavigator } from './AppNavigator';
-import { AlertDialog, IntegrityWarningPage, OfflinePage, prefetchLaterParts } from './laterParts';
+import { AlertDialog, IntegrityWarningPage, OfflinePage } from './laterParts';
+import { NETWORK_DEBOUNCE_MS } from './networkGate';
 import { runStartupSteps } from './startup';
 import { type NetworkService, platformNetworkService, useDebouncedNetInfo } from './useNetInfo';
-
-export const NETWORK_DEBOUNCE_MS = 5000;
 
 export const INITIAL_STATUS_BAR_STYLE: StatusBarStyle = {
   backgroundColor: 'white',
@@ -72,18 +70,8 @@ export function AppRoot({ networkService = platformNetworkService }: AppRootProp
   const [statusBarStyle, setStatusBarStyle] = useState(INITIAL_STATUS_BAR_STYLE);
   const updateStatusBarStyle = useCallback((style: StatusBarStyle) => setStatusBarStyle(style), []);
 
-  // What the first screen left out is fetched once it has been shown, ready for later.
-  useEffect(
-    () =>
-      afterFirstScreen(() => {
-        for (const prefetch of [prefetchLaterParts, prefetchLaterPages]) {
-          prefetch().catch((error: unknown) =>
-            console.warn('Could not fetch the later parts of the app', error),
-          );
-        }
-      }),
-    [],
-  );
+  // What the first screen left out is fetched at the first-screen moment, ready for later.
+  useEffect(() => fetchLaterScriptsAfterFirstScreen(), []);
 
   // Before the effects of anything below: where the navigator shows in the root's first render,
   // its build steps (and their log entries) come after remote logging has been started.

@@ -6,5 +6,3 @@ export { DebugModeToggleButton } from '../screens/debug/DebugModeToggleButton/De
 export { DebugView } from '../screens/debug/DebugView/DebugView';
 export { IntegrityWarningPage } from './IntegrityWarningPage';
 export { OfflinePage } from './OfflinePage';
-
-export async function prefetchLaterParts(): Promise<void> {}

@@ -2,7 +2,7 @@
 // the agent script inside it (webViewAgentProtocol.ts), and the watch over loads that the browser
 // hides from a framed page's parent.
 import type { SimulatedWebView, WebViewPage } from '../device';
-import { markFirstPageShown } from '../lib/firstScreen';
+import { markFirstPageShown } from '../lib/firstPage';
 import type { WebViewLoadFailure } from './types';
 import { type AppCommandBody, readAgentMessage, WEB_VIEW_CHANNEL } from './webViewAgentProtocol';
 
