@@ -6,6 +6,7 @@ import path from 'path';
 
 import { browserBundle } from '../browserBundle';
 import { type DevServerContext, hostOf } from '../context';
+import { seedVenues } from '../venues/plans';
 
 const SIMULATOR_DIR = path.join(__dirname, '..', 'simulator');
 
@@ -37,6 +38,11 @@ export async function registerAppHost(app: FastifyInstance, context: DevServerCo
         .send(`The simulator panel failed to build: ${String(error)}`);
     }
   });
+
+  // The venues the panel's map draws, as the web map page gets them.
+  app.get('/__simulator/venues.json', { constraints }, async (_request, reply) =>
+    reply.header('cache-control', 'no-cache').send(seedVenues()),
+  );
 
   app.get('/favicon.ico', { constraints }, async (_request, reply) => reply.code(204).send());
 
