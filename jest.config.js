@@ -50,6 +50,10 @@ const devserverProject = {
   testEnvironment: 'node',
   // the development server, and the build's config plugins
   roots: ['<rootDir>/devserver', '<rootDir>/plugins'],
+  // the app's settings that the services read pick the phone's variant of the platform seam
+  moduleNameMapper: {
+    '^@platform/(.*)$': '<rootDir>/src/platform/$1',
+  },
   // ESM-only dependencies of the static file plugin, and Expo's module behind the app's
   // EXPO_PUBLIC_* settings, which the services read too
   transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|expo/virtual)/)'],

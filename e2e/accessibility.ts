@@ -1,10 +1,12 @@
 // The axe-core scan of the app's own document in the phone frame, and the table of its results per
 // screen that the accessibility journey leaves in .e2e/test-results/ (JSON and Markdown), the
-// journeys' output folder, which every run starts empty.
+// journeys' output folder, which every run starts empty. Journeys on several workers each write
+// their screens' counts to a file of their own; the run's end puts them into one table.
 import type { AxeResults, ImpactValue, NodeResult, Result } from 'axe-core';
 import fs from 'fs';
 import path from 'path';
 
+import { RESULTS_DIR } from './paths';
 import type { Simulator } from './simulator';
 
 export const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const;
@@ -32,7 +34,7 @@ export interface ScreenCounts {
   }[];
 }
 
-const RESULTS_DIR = path.join(__dirname, '..', '.e2e', 'test-results');
+const SCREENS_DIR = path.join(RESULTS_DIR, 'accessibility');
 export const RESULTS_JSON = path.join(RESULTS_DIR, 'accessibility.json');
 export const RESULTS_MD = path.join(RESULTS_DIR, 'accessibility.md');
 
@@ -53,12 +55,12 @@ export const KNOWN: { rule: string; within: string; reason: string }[] = [
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * Runs axe-core on the app's document as it stands now. The map web view's page is the product's
- * web map app, not this app's, so the scan does not go into frames.
+ * Runs axe-core on the app's document once it has settled (a sheet fading in has colours that
+ * are none of the screen's). The map web view's page is the product's web map app, not this
+ * app's, so the scan does not go into frames.
  */
 export async function scanApp(sim: Simulator): Promise<AxeResults> {
-  const frame = sim.page.frame({ url: /\/phone/ });
-  if (!frame) throw new Error('The app frame is not loaded');
+  const frame = await sim.settled();
   // evaluated as an expression, so the page's own script rules do not stand in the way
   await frame.evaluate(AXE_SOURCE);
   return frame.evaluate(async (known) => {
@@ -131,14 +133,21 @@ export function describeBlocking(results: AxeResults): string {
 
 /** Puts the screen's counts into the run's results, replacing an earlier entry of that screen. */
 export function record(counts: ScreenCounts): void {
-  fs.mkdirSync(RESULTS_DIR, { recursive: true });
-  let all: ScreenCounts[] = [];
-  try {
-    all = JSON.parse(fs.readFileSync(RESULTS_JSON, 'utf8')) as ScreenCounts[];
-  } catch {
-    // the first screen of the run
-  }
-  all = [...all.filter((entry) => entry.screen !== counts.screen), counts];
+  fs.mkdirSync(SCREENS_DIR, { recursive: true });
+  const name = counts.screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+  fs.writeFileSync(path.join(SCREENS_DIR, `${name}.json`), `${JSON.stringify(counts, null, 2)}\n`);
+}
+
+/** The counts of every screen the run scanned, as one JSON list and one Markdown table. */
+export function writeReport(): void {
+  if (!fs.existsSync(SCREENS_DIR)) return;
+  const all = fs
+    .readdirSync(SCREENS_DIR)
+    .filter((file) => file.endsWith('.json'))
+    .sort()
+    .map(
+      (file) => JSON.parse(fs.readFileSync(path.join(SCREENS_DIR, file), 'utf8')) as ScreenCounts,
+    );
   fs.writeFileSync(RESULTS_JSON, `${JSON.stringify(all, null, 2)}\n`);
   fs.writeFileSync(RESULTS_MD, markdownTable(all));
 }

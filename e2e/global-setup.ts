@@ -1,37 +1,15 @@
-// Builds the app for a free port, starts the development server on it with a fresh state, and
-// stops it when the journeys are done.
-import net from 'net';
-import path from 'path';
-
-import { createDevServer } from '../devserver/server';
+// Builds the app once for the whole run; each worker serves it from a development server of its
+// own (the `devServer` fixture), since the build finds its services on the port it came from.
 import { findChromium } from './chromium';
-import { buildWeb, ROOT } from '../scripts/webBuild';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { DIST_DIR } from './paths';
+import { buildWeb } from '../scripts/webBuild';
 
 export default async function globalSetup() {
-  const port = Number(process.env.E2E_PORT) || (await freePort());
-  const distDir = path.join(ROOT, '.e2e', 'dist');
   const started = Date.now();
-  await buildWeb(distDir, port, { quiet: true, testHooks: true });
-  const server = await createDevServer({ port, distDir });
-  await server.listen();
-  process.env.E2E_PORT = String(port);
+  await buildWeb(DIST_DIR, { quiet: true, testHooks: true });
   const chromium = findChromium();
   console.log(
-    `e2e: app built in ${Date.now() - started} ms; development server on port ${port}; ` +
+    `e2e: app built in ${Date.now() - started} ms; ` +
       `Chromium ${chromium.executablePath} (${chromium.source})`,
   );
-  return async () => {
-    await server.close();
-  };
 }

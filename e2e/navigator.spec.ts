@@ -131,6 +131,7 @@ test('the debug link in the fragment opens debug mode: the toggle, the event, fo
   await sim.waitForLog((e) => e.message === 'e2e info line in debug mode', 'the info line');
 
   // the pill floats over the top left corner of the app
+  await sim.settled();
   const box = (await toggle(sim).boundingBox())!;
   const app = (await sim.app.getByTestId('app_navigator').boundingBox())!;
   expect(box.x - app.x).toBeCloseTo(10, 0);

@@ -1,19 +1,33 @@
 import { defineConfig } from '@playwright/test';
+import os from 'os';
 import path from 'path';
 
 import { chromiumLaunchOptions } from './chromium';
+
+/**
+ * Journeys mostly wait on the product's own timings (the network debounce, the pauses between
+ * request attempts), so a worker per core keeps the machine busy without crowding it; each worker
+ * has its own development server. E2E_WORKERS sets another count.
+ */
+function workerCount(): number {
+  const chosen = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(chosen) && chosen > 0) return chosen;
+  return Math.max(1, os.availableParallelism?.() ?? os.cpus().length);
+}
 
 export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
   outputDir: path.join(__dirname, '..', '.e2e', 'test-results'),
   globalSetup: require.resolve('./global-setup'),
-  // One development server and one app build serve all journeys; they reset it one at a time.
-  workers: 1,
-  fullyParallel: false,
+  globalTeardown: require.resolve('./global-teardown'),
+  workers: workerCount(),
+  fullyParallel: true,
+  // A journey that fails once is a fault to mend, never one to run again.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? 'list' : [['list']],
+  reporter: 'list',
   use: {
     browserName: 'chromium',
     viewport: { width: 1280, height: 960 },

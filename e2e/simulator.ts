@@ -11,10 +11,14 @@ import {
 import http from 'http';
 
 import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from '../devserver/controlHeader';
+import { createDevServer } from '../devserver/server';
 import type { DeviceDetails, SimulatedDevice } from '../src/device';
 import type { LocationErrorCode, PlatformName } from '../src/platform/types';
+import { DIST_DIR } from './paths';
+import { type SettleOptions, waitForSettled } from './settled';
 import { describeLeaks, findLeaks, type Secret, seededSecrets, type Trace } from './secrets';
 
+/** The port of this worker's development server (see the `devServer` fixture). */
 export const port = () => Number(process.env.E2E_PORT);
 export const origin = (label: string) => `http://${label}.orvella.localhost:${port()}`;
 
@@ -228,6 +232,17 @@ export class Simulator {
     return this.secretsCheck.add(value);
   }
 
+  /**
+   * The app's own document once its screen has settled (no fade or slide running, fonts and
+   * images loaded): read it so before a screenshot, a scan or a layout measure.
+   */
+  async settled(options?: SettleOptions): Promise<Frame> {
+    const frame = this.page.frame({ url: /\/phone/ });
+    if (!frame) throw new Error('The app frame is not loaded');
+    await waitForSettled(frame, options);
+    return frame;
+  }
+
   /** The app inside the phone frame. */
   get app(): FrameLocator {
     return this.page.frameLocator('#app-frame');
@@ -357,11 +372,28 @@ export function serviceRequest<T = unknown>(
   });
 }
 
-export const test = base.extend<{ sim: Simulator; secretsCheck: SecretsCheck }>({
+export const test = base.extend<
+  { sim: Simulator; secretsCheck: SecretsCheck },
+  { devServer: number }
+>({
+  // Each worker serves the run's one build from a development server of its own, on a free port,
+  // so journeys on different workers never share its state.
+  devServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const server = await createDevServer({ port: 0, distDir: DIST_DIR });
+      const serverPort = await server.listen();
+      process.env.E2E_PORT = String(serverPort);
+      await provide(serverPort);
+      await server.close();
+    },
+    { scope: 'worker', auto: true },
+  ],
   // Every journey: whatever the development server received and every console line of the page
   // must be free of the seeded secrets and of those the journey registered.
   secretsCheck: [
-    async ({ page }, provide) => {
+    async ({ page, devServer }, provide) => {
+      void devServer;
       // What the server received before the journey is not the journey's.
       await controlRequest('POST', '/reset');
       const check = new SecretsCheck(page);

@@ -84,7 +84,7 @@ async function main() {
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     console.log('Building the journeys’ web build ...');
-    await buildWeb(distDir, port, { quiet: true, testHooks: true });
+    await buildWeb(distDir, { quiet: true, testHooks: true });
     const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));

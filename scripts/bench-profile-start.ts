@@ -128,7 +128,7 @@ async function main() {
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     console.log('Building the app for the web ...');
-    await buildWeb(distDir, port, { quiet: true });
+    await buildWeb(distDir, { quiet: true });
     const appUrl = `http://app.orvella.localhost:${port}/phone`;
     const page = await browser.newPage({ viewport: { width: 390, height: 800 } });
     const problems: string[] = [];

@@ -132,8 +132,8 @@ async function main() {
   const emptyServer = await serveStatic(emptyDist);
   try {
     console.log('Building the app and the empty app for the web ...');
-    await buildWeb(appDist, port, { quiet: true });
-    await buildWeb(emptyDist, port, { quiet: true, cwd: path.join(ROOT, 'bench', 'empty-app') });
+    await buildWeb(appDist, { quiet: true });
+    await buildWeb(emptyDist, { quiet: true, cwd: path.join(ROOT, 'bench', 'empty-app') });
     const emptyPort = (emptyServer.address() as AddressInfo).port;
     const targets: Target[] = [
       {

@@ -11,7 +11,7 @@ const WATCHED = ['src', 'modules', 'index.ts', 'app.json'];
 runScript(async () => {
   const port = portFromEnv();
   const distDir = path.join(ROOT, 'dist');
-  await buildWeb(distDir, port, { quiet: true });
+  await buildWeb(distDir, { quiet: true });
 
   let timer: NodeJS.Timeout | undefined;
   let building = false;
@@ -24,7 +24,7 @@ runScript(async () => {
     building = true;
     const started = Date.now();
     try {
-      await buildWeb(distDir, port, { quiet: true });
+      await buildWeb(distDir, { quiet: true });
       console.log(`Rebuilt in ${Date.now() - started} ms: reload the page.`);
     } catch (error) {
       console.error(error instanceof Error ? error.message : error);

@@ -8,8 +8,8 @@ import { buildWeb, ROOT } from './webBuild';
 runScript(async () => {
   const port = portFromEnv();
   const distDir = path.join(ROOT, 'dist');
-  console.log(`Building the app for the browser (development server on port ${port}) ...`);
-  await buildWeb(distDir, port, { quiet: true });
+  console.log('Building the app for the browser ...');
+  await buildWeb(distDir, { quiet: true });
   await serveUntilStopped({ port, distDir });
   console.log('Open it in Chromium (every *.localhost name reaches this machine). Ctrl+C stops.');
 });

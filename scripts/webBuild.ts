@@ -1,29 +1,10 @@
-// Builds the app for the browser target. Expo inlines EXPO_PUBLIC_* settings at build time, so a
-// build talks only to the development server port it was built for.
+// Builds the app for the browser target. The build finds its services on the protocol and port
+// it was served from, so one build serves a development server on any port.
 import { spawn } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
-import { DEFAULT_PORT } from '../devserver/serve';
-
 export const ROOT = path.join(__dirname, '..');
-
-/** The EXPO_PUBLIC_* origins of every service for a development server on `port`. */
-export function settingsForPort(port: number): Record<string, string> {
-  if (port === DEFAULT_PORT) return {};
-  const origin = (label: string) => `http://${label}.orvella.localhost:${port}`;
-  return {
-    EXPO_PUBLIC_API_ORIGIN: origin('api'),
-    EXPO_PUBLIC_STAGING_API_ORIGIN: origin('staging-api'),
-    EXPO_PUBLIC_WEBAPP_ORIGIN: origin('maps'),
-    EXPO_PUBLIC_STAGING_WEBAPP_ORIGIN: origin('staging-maps'),
-    EXPO_PUBLIC_KIV_ORIGIN: origin('kiv'),
-    EXPO_PUBLIC_STAGING_KIV_ORIGIN: origin('staging-kiv'),
-    EXPO_PUBLIC_BRINDO_ORIGIN: origin('brindo'),
-    EXPO_PUBLIC_STAGING_BRINDO_ORIGIN: origin('staging-brindo'),
-    EXPO_PUBLIC_LOG_INTAKE_ORIGIN: origin('logs'),
-  };
-}
 
 /** Expo's commands offline and without telemetry, as this machine needs them. */
 export const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -79,12 +60,11 @@ export function expoExport(
 }
 
 /**
- * Exports the web build into `outDir` for a development server on `port`. `testHooks` makes the
- * build the journeys drive, with their hooks in it; a user's build never has them.
+ * Exports the web build into `outDir`. `testHooks` makes the build the journeys drive, with their
+ * hooks in it; a user's build never has them.
  */
 export async function buildWeb(
   outDir: string,
-  port: number,
   options: { quiet?: boolean; cwd?: string; testHooks?: boolean } = {},
 ): Promise<void> {
   const hooks: Record<string, string> = options.testHooks ? { EXPO_PUBLIC_TEST_HOOKS: '1' } : {};
@@ -92,6 +72,6 @@ export async function buildWeb(
   await expoExport(['web'], outDir, {
     cwd: options.cwd,
     quiet: options.quiet,
-    env: { ...settingsForPort(port), ...hooks },
+    env: hooks,
   });
 }

@@ -1,12 +1,14 @@
 // Deployment settings. Expo inlines EXPO_PUBLIC_* variables at build time, so each one must be read
 // with a literal `process.env.EXPO_PUBLIC_...` expression. The defaults point at the local
-// development server, so a plain build runs against it.
+// development server, so a plain build runs against it; in the browser, against the one that
+// served the page, whatever its port.
+import { localServices } from '@platform/localServices';
 
-const DEFAULT_PORT = 8787;
-const LOCAL_DOMAIN = 'orvella.localhost';
+const LOCAL = localServices({ domain: 'orvella.localhost', protocol: 'http:', port: 8787 });
+const LOCAL_DOMAIN = LOCAL.domain;
 
 function localOrigin(service: string): string {
-  return `http://${service}.${LOCAL_DOMAIN}:${DEFAULT_PORT}`;
+  return `${LOCAL.protocol}//${service}.${LOCAL_DOMAIN}:${LOCAL.port}`;
 }
 
 function origin(value: string | undefined, fallback: string): string {

@@ -150,3 +150,10 @@ export type WebViewLoadFailure = 'timeout' | 'unreachable';
 
 /** The parameters of an analytics event: names to plain values. */
 export type AnalyticsEventParams = Record<string, string | number | boolean>;
+
+/** Where the local development services answer: `protocol//service.domain:port`. */
+export interface LocalServices {
+  domain: string;
+  protocol: 'http:' | 'https:';
+  port: number;
+}
