@@ -220,3 +220,42 @@ test('"no position yet" before the first position; panning stops following; the 
   await expect.poll(async () => (await drawing(sim)).look, { timeout: 20_000 }).toBe('stale');
   await expect(sim.map.locator('#map_status')).toHaveText(/^no position for 1\d s$/);
 });
+
+test('a click on the panel’s map places the phone there for its location, both SDKs and every position server', async ({
+  sim,
+}) => {
+  await sim.open();
+  const panelMap = sim.page.getByTestId('positioning-map');
+  await expect(panelMap.locator('.map-dot')).toHaveCount(1);
+  const before = (await sim.device((d) => d.location.get())).position;
+  const box = (await panelMap.boundingBox())!;
+  // Right of the middle and below it, where the map follows the phone: east and south of it.
+  await panelMap.click({ position: { x: box.width / 2 + 60, y: box.height / 2 + 40 } });
+
+  await expect
+    .poll(async () => (await sim.device((d) => d.location.get())).position.latitude)
+    .not.toBe(before.latitude);
+  const placed = await sim.device((d) => ({
+    location: d.location.get().position,
+    sdks: [d.indoorAtlas.get().walk?.path, d.crowdConnected.get().walk?.path],
+  }));
+  const { latitude, longitude } = placed.location;
+  expect(latitude).toBeLessThan(before.latitude);
+  expect(longitude).toBeGreaterThan(before.longitude);
+  // The City park has no floors: the phone stands on the ground floor.
+  for (const path of placed.sdks) expect(path).toEqual([{ latitude, longitude, z: 0 }]);
+  const servers = () =>
+    sim.control<{ server: string; position: WalkPoint }[]>('GET', '/positioning/servers');
+  expect((await servers()).length).toBeGreaterThan(0);
+  await expect
+    .poll(async () =>
+      (await servers())
+        .filter(({ position: p }) => p.latitude !== latitude || p.longitude !== longitude || p.z)
+        .map(({ server }) => server),
+    )
+    .toEqual([]);
+  // The app's next fix puts the map page's dot there.
+  await expect
+    .poll(async () => (await sim.locations()).at(-1)?.latlng)
+    .toEqual({ lat: latitude, lng: longitude });
+});

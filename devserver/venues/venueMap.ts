@@ -53,7 +53,7 @@ const OWN_CSS = `
 .venue-map .floor-picker button, .venue-map .follow-button { font: 600 13px/1 system-ui, sans-serif; min-width: 34px; height: 30px; border: 0; border-bottom: 1px solid #ccc; background: white; color: #202124; cursor: pointer; }
 .venue-map .floor-picker button:last-child { border-bottom: 0; }
 .venue-map .floor-picker button[aria-pressed='true'] { background: ${BLUE}; color: white; }
-.venue-map .follow-button { border: 0; padding: 0 10px; }
+.venue-map .follow-button { border: 1px solid #c4c7cc; border-radius: 4px; box-shadow: 0 1px 4px rgba(0,0,0,0.25); padding: 0 10px; }
 .venue-map .follow-button[aria-pressed='true'] { color: ${BLUE}; }
 `;
 

@@ -82,16 +82,25 @@ function mount(
   const { map } = view;
   areas.forEach((area, index) => {
     const colour = PROVIDER_COLOURS[index % PROVIDER_COLOURS.length];
+    // The cells' own extent: half a cell beyond the centres of the outer ones.
+    const half = 0.00005;
     const { south, north, west, east } = area.bounds;
     L.rectangle(
       [
-        [south, west],
-        [north, east],
+        [south - half, west - half],
+        [north + half, east + half],
       ],
-      { color: colour, weight: 2, dashArray: '6 4', fill: false, interactive: false },
+      {
+        color: colour,
+        weight: 3,
+        dashArray: '8 6',
+        fillColor: colour,
+        fillOpacity: 0.06,
+        interactive: false,
+      },
     ).addTo(map);
     L.tooltip({ permanent: true, direction: 'top', className: 'venue-label', offset: [0, -4] })
-      .setLatLng([south, (west + east) / 2])
+      .setLatLng([south - half, (west + east) / 2])
       .setContent(`${area.name}: ${providersOf(area)}`)
       .addTo(map);
   });
