@@ -6,7 +6,7 @@ import path from 'path';
 
 import { browserBundle } from '../browserBundle';
 import { type DevServerContext, hostOf } from '../context';
-import { seedVenues } from '../venues/plans';
+import { seedVenuesJson } from '../venues/plans';
 
 const SIMULATOR_DIR = path.join(__dirname, '..', 'simulator');
 
@@ -41,7 +41,10 @@ export async function registerAppHost(app: FastifyInstance, context: DevServerCo
 
   // The venues the panel's map draws, as the web map page gets them.
   app.get('/__simulator/venues.json', { constraints }, async (_request, reply) =>
-    reply.header('cache-control', 'no-cache').send(seedVenues()),
+    reply
+      .type('application/json; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(seedVenuesJson()),
   );
 
   app.get('/favicon.ico', { constraints }, async (_request, reply) => reply.code(204).send());

@@ -16,7 +16,7 @@ import {
   standInPage,
   VENUES_PATH,
 } from '../webApps/pages';
-import { seedVenues } from '../venues/plans';
+import { seedVenuesJson } from '../venues/plans';
 
 const WEB_APPS_DIR = path.join(__dirname, '..', 'webApps');
 
@@ -108,7 +108,10 @@ export async function registerWebApps(app: FastifyInstance, context: DevServerCo
       sendScript(reply, mapViewScript),
     );
     webApps.get(VENUES_PATH, { constraints: maps }, async (_request, reply) =>
-      reply.header('cache-control', 'no-cache').send(seedVenues()),
+      reply
+        .type('application/json; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(seedVenuesJson()),
     );
     const renderMap = (request: FastifyRequest, posted?: Record<string, unknown>) => {
       const label = (request.headers.host ?? '').split('.orvella.localhost')[0].toLowerCase();

@@ -55,7 +55,8 @@ export interface Venue {
 
 const CELL = 0.0001;
 const METRES_PER_DEGREE = 111320;
-const round7 = (degrees: number) => Math.round(degrees * 1e7) / 1e7;
+/** A tenth of a metre or so: plenty for a plan, and the file stays small. */
+const round6 = (degrees: number) => Math.round(degrees * 1e6) / 1e6;
 
 /** Degrees of latitude and longitude per metre at a latitude. */
 function scale(latitude: number) {
@@ -72,7 +73,7 @@ function rectangle(b: Bounds, kind: PlanKind, name?: string): PlanFeature {
     [b.east, b.north],
     [b.west, b.north],
     [b.west, b.south],
-  ].map(([lng, lat]) => [round7(lng), round7(lat)]);
+  ].map(([lng, lat]) => [round6(lng), round6(lat)]);
   return {
     type: 'Feature',
     properties: name === undefined ? { kind } : { kind, name },
@@ -81,10 +82,10 @@ function rectangle(b: Bounds, kind: PlanKind, name?: string): PlanFeature {
 }
 
 const roundBounds = (b: Bounds): Bounds => ({
-  south: round7(b.south),
-  north: round7(b.north),
-  west: round7(b.west),
-  east: round7(b.east),
+  south: round6(b.south),
+  north: round6(b.north),
+  west: round6(b.west),
+  east: round6(b.east),
 });
 
 const overlaps = (a: Bounds, b: Bounds) =>
@@ -144,8 +145,7 @@ function floorPlan(layout: Layout, level: number): Plan {
         east: b.west + (column + 1) * width,
       };
       if ([...corridors, stairs].some((taken) => overlaps(room, taken))) continue;
-      const number = String(rooms.length + 1).padStart(2, '0');
-      rooms.push(rectangle(room, 'room', `${level}.${number}`));
+      rooms.push(rectangle(room, 'room'));
     }
   }
   return {
@@ -297,9 +297,16 @@ function profileVenues(): Venue[] {
 }
 
 let venues: Venue[] | null = null;
+let venuesJson: string | null = null;
 
 /** Every venue, the seed areas first; made once. */
 export function seedVenues(): Venue[] {
   venues ??= [...seedAreaVenues(), ...profileVenues()];
   return venues;
+}
+
+/** The same as JSON, as the maps fetch it; made once. */
+export function seedVenuesJson(): string {
+  venuesJson ??= JSON.stringify(seedVenues());
+  return venuesJson;
 }
