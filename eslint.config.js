@@ -56,24 +56,23 @@ const deviceSeam = {
 };
 
 // The rooms of the house, lowest first (docs/architecture.md): a room imports only from rooms
-// below it. app/ holds both the app-wide foundation (settings, addresses, the HTTP client, run
-// values, the dev-mode flag) that every room may use and the shell at the top.
-const APP_FOUNDATION = [
-  './settings.ts',
-  './environment.ts',
-  './http.ts',
-  './runValues.ts',
-  './urlSetup.ts',
-  './urlSetup.web.ts',
-  './urlCheck.ts',
-  './DevModeContext.ts',
-];
+// below it. The two domains stand side by side: neither imports the other.
 const ABOVE_PLATFORM = [
-  './src/app',
+  './src/foundation',
   './src/diagnostics',
   './src/profiles',
   './src/positioning',
-  './src/components',
+  './src/screens',
+  './src/app',
+];
+const above = (room) => ABOVE_PLATFORM.slice(ABOVE_PLATFORM.indexOf(room) + 1);
+// The groups of screens: each screen's folder imports only the shared building blocks, and the
+// profile app above them all, which shows them.
+const SCREEN_GROUPS = [
+  './src/screens/main',
+  './src/screens/profilePages',
+  './src/screens/login',
+  './src/screens/debug',
 ];
 const rooms = [
   { target: './src/lib', from: './src', except: ['./lib'] },
@@ -81,17 +80,16 @@ const rooms = [
   { target: './src/platform', from: ABOVE_PLATFORM },
   // The simulated phone is reached through the platform seam only, as the real one is.
   { target: ABOVE_PLATFORM, from: './src/device' },
-  {
-    target: ['./src/diagnostics', './src/profiles', './src/positioning', './src/components'],
-    from: './src/app',
-    except: APP_FOUNDATION,
-  },
-  {
-    target: './src/diagnostics',
-    from: ['./src/profiles', './src/positioning', './src/components'],
-  },
-  { target: './src/profiles', from: ['./src/positioning', './src/components'] },
-  { target: './src/positioning', from: ['./src/profiles', './src/components'] },
+  { target: './src/foundation', from: above('./src/foundation') },
+  { target: './src/diagnostics', from: above('./src/diagnostics') },
+  { target: './src/profiles', from: above('./src/profiles') },
+  { target: './src/positioning', from: ['./src/profiles', ...above('./src/positioning')] },
+  { target: './src/screens', from: above('./src/screens') },
+  { target: './src/screens/shared', from: [...SCREEN_GROUPS, './src/screens/profileApp'] },
+  ...SCREEN_GROUPS.map((group) => ({
+    target: group,
+    from: [...SCREEN_GROUPS.filter((other) => other !== group), './src/screens/profileApp'],
+  })),
   {
     target: ['./src', './modules', './index.ts'],
     from: ['./devserver', './e2e', './scripts', './bench'],

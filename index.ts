@@ -3,10 +3,10 @@
 import { bootPlatform } from '@platform/boot';
 import { preventSplashScreenAutoHide } from '@platform/splashScreen';
 
-import { makeRunValues } from './src/app/runValues';
+import { makeRunValues } from './src/foundation/runValues';
 import { registerApp } from './src/app/registerApp';
-import { settings } from './src/app/settings';
-import { ensureStandardUrl } from './src/app/urlSetup';
+import { settings } from './src/foundation/settings';
+import { ensureStandardUrl } from './src/foundation/urlSetup';
 
 ensureStandardUrl();
 makeRunValues();

@@ -1,4 +1,4 @@
-import { makeRunValues } from './src/app/runValues';
+import { makeRunValues } from './src/foundation/runValues';
 import { device } from './src/device';
 
 // The run values the app's launch makes (Jest's runtimes have a standard URL already).

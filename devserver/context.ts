@@ -116,6 +116,8 @@ export interface DevServerContext {
   port: number;
   /** The web app build that the app host serves. */
   distDir: string;
+  /** Metro's loopback origin when the app host serves the app from it instead (`npm run dev`). */
+  appProxy?: string;
   /** "http://{label}.orvella.localhost:{port}". */
   origin(label: string): string;
   received: Received;

@@ -1,7 +1,10 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'http';
 import type { Socket } from 'net';
+import type { Duplex } from 'stream';
 
+import { appProxyTarget, proxyUpgrade } from './appProxy';
 import {
   type DevServerContext,
   DOMAIN,
@@ -21,6 +24,11 @@ export interface DevServerOptions {
   /** Loopback only; never another interface. */
   host?: '127.0.0.1' | '::1';
   distDir: string;
+  /**
+   * Metro's loopback origin (`http://127.0.0.1:PORT`): the app host then serves the app, its
+   * assets and the Fast Refresh socket from Metro instead of `distDir`.
+   */
+  appProxy?: string;
   logger?: boolean;
   /**
    * How long a client has to send a whole request, headers and body; past it the connection is
@@ -61,9 +69,11 @@ export async function createDevServer(options: DevServerOptions): Promise<DevSer
   });
   const resetHandlers: (() => void)[] = [];
   const heldSockets = new Set<Socket>();
+  const upgradedSockets = new Set<Duplex>();
   const context: DevServerContext = {
     port: options.port,
     distDir: options.distDir,
+    appProxy: options.appProxy,
     origin: (label) => `http://${label}.${DOMAIN}:${context.port}`,
     received: new Received(),
     faults: [],
@@ -149,6 +159,19 @@ export async function createDevServer(options: DevServerOptions): Promise<DevSer
     for (const handler of resetHandlers) handler();
   });
   for (const register of services) await register(app, context);
+  if (options.appProxy) {
+    const target = appProxyTarget(options.appProxy);
+    app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (serviceLabel(request.headers.host) !== 'app') {
+        socket.destroy();
+        return;
+      }
+      // an upgraded socket is no longer the HTTP server's to close
+      upgradedSockets.add(socket);
+      socket.once('close', () => upgradedSockets.delete(socket));
+      proxyUpgrade(request, socket, head, target);
+    });
+  }
 
   return {
     app,
@@ -161,6 +184,7 @@ export async function createDevServer(options: DevServerOptions): Promise<DevSer
     },
     async close() {
       for (const socket of heldSockets) socket.destroy();
+      for (const socket of upgradedSockets) socket.destroy();
       await app.close();
     },
   };

@@ -20,7 +20,7 @@ import {
   stored,
   storeProfiles,
 } from './profileSteps';
-import { settings } from '../src/app/settings';
+import { settings } from '../src/foundation/settings';
 import { expect, origin, type Simulator, test } from './simulator';
 
 interface ReceivedRequest {

@@ -3,7 +3,7 @@
 // details on the clipboard, and a navigator built again after the network was lost.
 import type { SimulatedDevice } from '../src/device';
 import type { WalkPoint } from '../src/device/walk';
-import { settings } from '../src/app/settings';
+import { settings } from '../src/foundation/settings';
 import { describeLeaks, findLeaks, seededSecrets } from './secrets';
 import { expect, origin, type Simulator, test } from './simulator';
 

@@ -2,7 +2,7 @@
 // log entries, analytics events, usage events and crash attributes the development server
 // received, and the console lines of the pages.
 import { seedProfiles } from '../devserver/services/profileSeed';
-import { settings } from '../src/app/settings';
+import { settings } from '../src/foundation/settings';
 import {
   SIMULATED_CROWD_CONNECTED_ACCOUNTS,
   SIMULATED_INDOOR_ATLAS_ACCOUNTS,

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'fs';
 import path from 'path';
 
+import { appProxyTarget, proxyRequest } from '../appProxy';
 import { browserBundle } from '../browserBundle';
 import { type DevServerContext, hostOf } from '../context';
 import { seedVenuesJson } from '../venues/plans';
@@ -48,6 +49,14 @@ export async function registerAppHost(app: FastifyInstance, context: DevServerCo
   );
 
   app.get('/favicon.ico', { constraints }, async (_request, reply) => reply.code(204).send());
+
+  if (context.appProxy) {
+    // npm run dev: the app page and everything it loads come from Metro.
+    const target = appProxyTarget(context.appProxy);
+    app.all('/*', { constraints }, (request, reply) => proxyRequest(request, reply, target));
+    app.get('/phone', { constraints }, (request, reply) => proxyRequest(request, reply, target));
+    return;
+  }
 
   // The app page: the link that opened the app is its "link" query parameter.
   app.get('/phone', { constraints }, async (_request, reply) => {

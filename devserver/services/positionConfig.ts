@@ -2,7 +2,7 @@
 // 0.0001° cell of a position.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { settings } from '../../src/app/settings';
+import { settings } from '../../src/foundation/settings';
 import { type DevServerContext, hostOf } from '../context';
 import { areaAt } from './positioningSeed';
 

@@ -9,16 +9,16 @@ import { initialiseDatadog } from '../diagnostics/remoteLogging';
 import { PositionProviderTypes as T } from '../positioning/ProviderPosition';
 import { type FakeBackEnd, fakeBackEnd } from '../testing/backEnd';
 import { quietConsole } from '../testing/console';
-import { ProfileApp } from '../components/ProfileApp/ProfileApp';
+import { ProfileApp } from '../screens/profileApp/ProfileApp/ProfileApp';
 import { AppNavigator } from './AppNavigator';
-import { logSessionId } from './runValues';
-import { settings } from './settings';
+import { logSessionId } from '../foundation/runValues';
+import { settings } from '../foundation/settings';
 
-jest.mock('../components/MapWebView/MapWebView', () =>
-  require('../components/MainScreen/testing').fakeMapWebViewModule(),
+jest.mock('../screens/main/MapWebView/MapWebView', () =>
+  require('../screens/main/MainScreen/testing').fakeMapWebViewModule(),
 );
 jest.mock('@platform/webView', () =>
-  require('../components/MainScreen/testing').fakeAppWebViewModule(),
+  require('../screens/main/MainScreen/testing').fakeAppWebViewModule(),
 );
 
 const CODE = settings.debugAccessCode;

@@ -7,8 +7,8 @@ import { getInitialLink, subscribeToLinks } from '@platform/linkIntake';
 import { getPlatformName } from '@platform/platformName';
 import type { NetworkState, StatusBarStyle } from '@platform/types';
 
-import { DebugModeToggleButton } from '../components/DebugModeToggleButton/DebugModeToggleButton';
-import { ProfileApp } from '../components/ProfileApp/ProfileApp';
+import { DebugModeToggleButton } from '../screens/debug/DebugModeToggleButton/DebugModeToggleButton';
+import { ProfileApp } from '../screens/profileApp/ProfileApp/ProfileApp';
 import {
   logDatadogInfo,
   startSendingConsoleLogsToDatadog,
@@ -17,7 +17,7 @@ import {
 import { newSessionEvent, sendEvent } from '../diagnostics/usageEvents';
 import { useLocationController } from '../positioning/useLocationController';
 import { carriesDebugAccessCode, ENABLE_DEBUG_MODE_EVENT, parseLink } from './debugLink';
-import { DevModeContext } from './DevModeContext';
+import { DevModeContext } from '../foundation/DevModeContext';
 import { DebugView } from './laterParts';
 
 export interface AppNavigatorProps {

@@ -8,7 +8,7 @@ import { launchWindowMetrics } from '@platform/safeArea';
 import { AppStatusBar, setBarStyle } from '@platform/statusBar';
 import type { StatusBarStyle } from '@platform/types';
 
-import { prefetchLaterPages } from '../components/ProfileApp/laterPages';
+import { prefetchLaterPages } from '../screens/profileApp/ProfileApp/laterPages';
 import { afterFirstScreen } from '../lib/firstScreen';
 import { AppNavigator } from './AppNavigator';
 import { IntegrityWarningPage, OfflinePage, prefetchLaterParts } from './laterParts';

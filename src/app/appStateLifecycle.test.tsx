@@ -9,11 +9,11 @@ import { passTime, running, SETTLE_MS, setUpWholeApp } from '../testing/wholeApp
 import { AppRoot } from './AppRoot';
 
 jest.mock('./startup', () => ({ runStartupSteps: jest.fn() }));
-jest.mock('../components/MapWebView/MapWebView', () =>
-  require('../components/MainScreen/testing').fakeMapWebViewModule(),
+jest.mock('../screens/main/MapWebView/MapWebView', () =>
+  require('../screens/main/MainScreen/testing').fakeMapWebViewModule(),
 );
 jest.mock('@platform/webView', () =>
-  require('../components/MainScreen/testing').fakeAppWebViewModule(),
+  require('../screens/main/MainScreen/testing').fakeAppWebViewModule(),
 );
 
 setUpWholeApp();

@@ -1,7 +1,7 @@
 // The hidden debug mode opens for a link that carries the debug access code. The profile app reads
 // the same links on its own; here they are only checked for the code.
 import { getMergedSearchAndHashParams } from '../profiles/linkParams';
-import { settings } from './settings';
+import { settings } from '../foundation/settings';
 
 /** The link parameter whose value is the debug access code. */
 export const DEBUG_LINK_PARAM = 'enable_native_debug';

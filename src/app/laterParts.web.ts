@@ -1,7 +1,7 @@
 // In the browser the notice pages and the debug view come in one script of their own, fetched
 // once the first screen has been shown, so that the offline page still draws without a network,
 // or when one of them is first drawn (an app that starts offline or on a rooted phone).
-import type { DebugViewProps } from '../components/DebugView/DebugView';
+import type { DebugViewProps } from '../screens/debug/DebugView/DebugView';
 import { lazyPart } from '../lib/lazyPart';
 
 const load = () => import('./laterPartsChunk');

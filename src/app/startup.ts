@@ -1,7 +1,7 @@
 import { setCrashAttributes } from '@platform/crashReporter';
 
 import { type RemoteLogging, remoteLogging } from '../diagnostics/remoteLogging';
-import { logSessionId } from './runValues';
+import { logSessionId } from '../foundation/runValues';
 
 /**
  * Runs once when the root first shows: tags crash reports with this run, and starts remote

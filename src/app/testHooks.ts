@@ -3,7 +3,7 @@
 import { getLogLevel, logHttpError } from '../diagnostics/remoteLogging';
 import { PositionProvider } from '../positioning/PositionProvider';
 import type { ProviderPosition } from '../positioning/ProviderPosition';
-import { sharedHttpClient } from './http';
+import { sharedHttpClient } from '../foundation/http';
 
 /** A best known position as the position manager announced it. */
 export interface PositionAnnouncement {

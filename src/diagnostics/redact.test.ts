@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { settings } from '../app/settings';
+import { settings } from '../foundation/settings';
 import {
   MAX_DEPTH,
   MAX_MEMBERS,

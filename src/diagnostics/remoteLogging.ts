@@ -3,9 +3,9 @@ import axios, { isAxiosError } from 'axios';
 import { addLogAttributes, initializeLogService, sendLogEntry } from '@platform/logService';
 import type { LogServiceConfig, LogServiceLevel } from '@platform/types';
 
-import { classifyHttpFailure } from '../app/http';
-import { _error, _log, _warn, logSessionId } from '../app/runValues';
-import { settings } from '../app/settings';
+import { classifyHttpFailure } from '../foundation/http';
+import { _error, _log, _warn, logSessionId } from '../foundation/runValues';
+import { settings } from '../foundation/settings';
 import { type LogLevel, LogLevels } from './logLevels';
 import { UNREADABLE, redactSecrets, redactText } from './redact';
 

@@ -1,7 +1,7 @@
 // Secret values the app holds, so that they are masked wherever they turn up in log text, also
 // where no parameter or member name gives them away ("token X has expired" in an answer). The
 // deployment's keys and code are always known; the profile store registers the tokens it holds.
-import { settings } from '../app/settings';
+import { settings } from '../foundation/settings';
 
 /** Shorter values are not masked: they would hit common words and numbers. */
 export const MIN_SECRET_LENGTH = 6;

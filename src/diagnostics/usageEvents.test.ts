@@ -1,6 +1,6 @@
-import { logSessionId } from '../app/runValues';
-import { settings } from '../app/settings';
-import { type FakeAnswer, fakeService, type FakeService } from '../app/testing';
+import { logSessionId } from '../foundation/runValues';
+import { settings } from '../foundation/settings';
+import { type FakeAnswer, fakeService, type FakeService } from '../foundation/testing';
 import { device } from '../device';
 import {
   NATIVE_APP_NEW_SESSION_EVENT_TYPE,

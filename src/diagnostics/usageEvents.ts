@@ -2,9 +2,9 @@
 // the caller's way. A failed event is logged once and dropped.
 import { getPlatformName } from '@platform/platformName';
 
-import { getApiBaseUrl } from '../app/environment';
-import { postWithRetries } from '../app/http';
-import { logSessionId } from '../app/runValues';
+import { getApiBaseUrl } from '../foundation/environment';
+import { postWithRetries } from '../foundation/http';
+import { logSessionId } from '../foundation/runValues';
 import { getLogLevel, logHttpError } from './remoteLogging';
 
 export const NATIVE_APP_NEW_SESSION_EVENT_TYPE = 'native_app_new_session';

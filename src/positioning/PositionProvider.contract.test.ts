@@ -2,7 +2,7 @@
 // answers for each seed area, and the provider it names runs against the simulated SDKs and
 // the position servers.
 import { startTestDevServer, type TestDevServer } from '../../devserver/testing';
-import { sharedHttpClient } from '../app/http';
+import { sharedHttpClient } from '../foundation/http';
 import { device } from '../device';
 import { toNetworkState } from '../device/network';
 import type { WalkSettings } from '../device/walk';

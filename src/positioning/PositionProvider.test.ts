@@ -4,7 +4,7 @@ import {
   SIMULATED_INDOOR_ATLAS_ACCOUNTS,
 } from '../device/sdkAccounts';
 import { toNetworkState } from '../device/network';
-import { type FakeAnswer, fakeService, type FakeService } from '../app/testing';
+import { type FakeAnswer, fakeService, type FakeService } from '../foundation/testing';
 import * as remoteLogging from '../diagnostics/remoteLogging';
 import { PositionProvider } from './PositionProvider';
 import type { PositionConfigEntry } from './positionConfigEntries';

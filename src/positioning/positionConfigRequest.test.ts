@@ -1,5 +1,5 @@
 import { getLocationProviderConfigs, getTruncatedLngLat } from './positionConfigRequest';
-import { type FakeAnswer, fakeService, type FakeService } from '../app/testing';
+import { type FakeAnswer, fakeService, type FakeService } from '../foundation/testing';
 import { device } from '../device';
 
 const NOW = 1_700_000_000_000;

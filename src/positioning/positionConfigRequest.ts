@@ -2,9 +2,9 @@
 // asked with the platform's credentials headers.
 import { getPlatformName } from '@platform/platformName';
 
-import { getApiBaseUrl } from '../app/environment';
-import { getWithCredentials } from '../app/http';
-import { settings } from '../app/settings';
+import { getApiBaseUrl } from '../foundation/environment';
+import { getWithCredentials } from '../foundation/http';
+import { settings } from '../foundation/settings';
 import type { PositionConfigEntry } from './positionConfigEntries';
 
 export interface AppKeyHeaders {

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'net';
 
 import type { InternalAxiosRequestConfig } from 'axios';
 
-import { sharedHttpClient } from '../app/http';
+import { sharedHttpClient } from '../foundation/http';
 import { quietConsole } from '../testing/console';
 import { credentialsFor, getLocationProviderConfigs } from './positionConfigRequest';
 import type { ProviderPosition } from './ProviderPosition';

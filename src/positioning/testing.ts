@@ -1,6 +1,6 @@
 // Test helpers of the positioning domain: fixes and distances. The position services are faked
-// with the shared fake service of `src/app/testing.ts`, in its own answer format.
-import type { FakeAnswer } from '../app/testing';
+// with the shared fake service of `src/foundation/testing.ts`, in its own answer format.
+import type { FakeAnswer } from '../foundation/testing';
 import {
   type PositionProviderType,
   PositionProviderTypes,

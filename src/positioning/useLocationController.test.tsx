@@ -3,8 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { NetworkState } from '@platform/types';
 
-import { type FakeAnswer, fakeService, type FakeService } from '../app/testing';
-import { settings } from '../app/settings';
+import { type FakeAnswer, fakeService, type FakeService } from '../foundation/testing';
+import { settings } from '../foundation/settings';
 import { device } from '../device';
 import { toNetworkState } from '../device/network';
 import { SIMULATED_INDOOR_ATLAS_ACCOUNTS } from '../device/sdkAccounts';

@@ -2,8 +2,8 @@ import { inspect } from 'util';
 
 import * as linkIntake from '@platform/linkIntake';
 
-import { logSessionId } from '../app/runValues';
-import { settings } from '../app/settings';
+import { logSessionId } from '../foundation/runValues';
+import { settings } from '../foundation/settings';
 import { device } from '../device';
 import { redactText } from '../diagnostics/redact';
 import { initialiseDatadog } from '../diagnostics/remoteLogging';

@@ -1,5 +1,5 @@
 // Why a profile failed to load or validate, and the texts the user sees for it.
-import { failureBody } from '../app/http';
+import { failureBody } from '../foundation/http';
 
 export const PROFILE_ERROR_CODES = {
   profileDisabled: 'profileDisabled',

@@ -15,8 +15,8 @@ import { quietConsole } from '../testing/console';
 import { AppView, type Profile } from './model';
 import { campusProfile } from './testing';
 
-jest.mock('../app/settings', () => {
-  const actual = jest.requireActual('../app/settings');
+jest.mock('../foundation/settings', () => {
+  const actual = jest.requireActual('../foundation/settings');
   return {
     ...actual,
     settings: {

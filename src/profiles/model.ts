@@ -1,7 +1,7 @@
 // App profiles: which web apps a profile shows as tabs, in which colours, behind which access
 // rules. Plain data and computation only; the colours come from ./theme and the tab addresses from
 // ./webAppUrls.
-import { getApiBaseUrl } from '../app/environment';
+import { getApiBaseUrl } from '../foundation/environment';
 import { readProfileJSON } from './profileAnswers';
 import { type IncomingLink, readIncomingLink, readIncomingUrl } from './incomingLink';
 import { PROFILE_ERROR_CODES, ProfileError } from './ProfileError';

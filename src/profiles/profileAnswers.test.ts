@@ -5,8 +5,8 @@
 import { AxiosHeaders } from 'axios';
 import fc from 'fast-check';
 
-import { sharedHttpClient } from '../app/http';
-import { type FakeAnswer, fakeService, type FakeService } from '../app/testing';
+import { sharedHttpClient } from '../foundation/http';
+import { type FakeAnswer, fakeService, type FakeService } from '../foundation/testing';
 import { quietConsole } from '../testing/console';
 import { getUIErrorMessage, PartialProfile, Profile } from './model';
 import { answerBody, UnusableAnswerError } from './profileAnswers';

@@ -1,7 +1,7 @@
 // The profile app's logic: which page lies over the main screen, the link intake that turns every
 // link opening the app into a choice of profile, an installation offer, a login step or a message,
 // and the actions of the profile pages. Plain logic over the profile controller; the screen
-// (components/ProfileApp) draws the state, hands in the controller and the links, and wires the
+// (screens/profileApp/ProfileApp) draws the state, hands in the controller and the links, and wires the
 // pages' presses to the actions here.
 import { showAlert } from '@platform/alerts';
 import { getInitialLink } from '@platform/linkIntake';

@@ -1,7 +1,7 @@
 // The profile service client and the usage events against the development server over loopback:
 // what the app sends is what the stand-in service checks and answers.
 import { withTestDevServer } from '../../devserver/testing';
-import { sharedHttpClient } from '../app/http';
+import { sharedHttpClient } from '../foundation/http';
 import { profileInstalledEvent, sendEvent } from '../diagnostics/usageEvents';
 import { quietConsole } from '../testing/console';
 import { generateOrvellaProfile, getUIErrorMessage, PartialProfile } from './model';

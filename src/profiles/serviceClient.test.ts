@@ -1,5 +1,10 @@
-import { settings } from '../app/settings';
-import { type FakeAnswer, fakeService, type FakeService, type SentRequest } from '../app/testing';
+import { settings } from '../foundation/settings';
+import {
+  type FakeAnswer,
+  fakeService,
+  type FakeService,
+  type SentRequest,
+} from '../foundation/testing';
 import { device } from '../device';
 import { initialiseDatadog, remoteLogging } from '../diagnostics/remoteLogging';
 import { quietConsole } from '../testing/console';

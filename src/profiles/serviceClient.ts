@@ -1,5 +1,5 @@
 // Everything the app asks of the profile service.
-import { getApiBaseUrl } from '../app/environment';
+import { getApiBaseUrl } from '../foundation/environment';
 import {
   DEFAULT_HTTP_TIMING,
   failureStatus,
@@ -8,7 +8,7 @@ import {
   postWithRetries,
   sharedHttpClient,
   timingOptions,
-} from '../app/http';
+} from '../foundation/http';
 import { getLogLevel, logDatadogInfo, logHttpError } from '../diagnostics/remoteLogging';
 import {
   generateOrvellaProfile,

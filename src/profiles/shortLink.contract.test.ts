@@ -4,7 +4,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
 import { withTestDevServer } from '../../devserver/testing';
-import { classifyHttpFailure, sharedHttpClient } from '../app/http';
+import { classifyHttpFailure, sharedHttpClient } from '../foundation/http';
 import { Profile } from './model';
 import { getShortUrlData } from './shortLink';
 import { profileJSON } from './testing';

@@ -1,6 +1,6 @@
-import { REQUEST_TIMEOUT_MS } from '../app/http';
-import { settings } from '../app/settings';
-import { type FakeAnswer, fakeService, type FakeService } from '../app/testing';
+import { REQUEST_TIMEOUT_MS } from '../foundation/http';
+import { settings } from '../foundation/settings';
+import { type FakeAnswer, fakeService, type FakeService } from '../foundation/testing';
 import { getShortUrlData, ShortLinkAnswerError } from './shortLink';
 
 const LONG_URL = `${settings.webappOrigin}/?config=campus&fromshortlink=true`;

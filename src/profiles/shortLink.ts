@@ -1,7 +1,12 @@
 // The short link of a profile's share link, from the product's short link service, and the
 // address of its QR code image.
-import { getApiBaseUrl } from '../app/environment';
-import { DEFAULT_HTTP_TIMING, type HttpTiming, sharedHttpClient, timingOptions } from '../app/http';
+import { getApiBaseUrl } from '../foundation/environment';
+import {
+  DEFAULT_HTTP_TIMING,
+  type HttpTiming,
+  sharedHttpClient,
+  timingOptions,
+} from '../foundation/http';
 
 export const NATIVE_APP_HEADER = 'X-Orvella-Native-App';
 const QR_CODE_PATH = '/qr-code';

@@ -3,7 +3,7 @@
 // link, and the exchange of its session, which the service takes once.
 import { withTestDevServer } from '../../devserver/testing';
 import { loginCallbackLink } from '../../devserver/webApps/loginCallback';
-import { sharedHttpClient } from '../app/http';
+import { sharedHttpClient } from '../foundation/http';
 import { quietConsole } from '../testing/console';
 import { PartialProfile } from './model';
 import {

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../foundation/settings';
 import { device } from '../device';
 import { generateSuccessPageURL, loginPageUrl, readLoginData } from './ssoLogin';
 

@@ -4,7 +4,7 @@
 import { openUrl } from '@platform/links';
 import { getPlatformName } from '@platform/platformName';
 
-import { getWebappUrl } from '../app/environment';
+import { getWebappUrl } from '../foundation/environment';
 import { logDatadogInfo } from '../diagnostics/remoteLogging';
 import { readIncomingLink } from './incomingLink';
 import { LOGIN_CALLBACK_PARAMS } from './linkParams';

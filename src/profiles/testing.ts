@@ -1,6 +1,6 @@
 // Test fixtures of the profile domain.
-import { settings } from '../app/settings';
-import { fakeService, type FakeAnswer, type FakeService } from '../app/testing';
+import { settings } from '../foundation/settings';
+import { fakeService, type FakeAnswer, type FakeService } from '../foundation/testing';
 import { Profile, type ProfileJSON } from './model';
 
 /** A public one-tab profile as the service answers it, with the changes given. */

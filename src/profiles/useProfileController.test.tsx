@@ -1,7 +1,7 @@
 import { type ReactNode, StrictMode } from 'react';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { DevModeContext } from '../app/DevModeContext';
+import { DevModeContext } from '../foundation/DevModeContext';
 import { device } from '../device';
 import { initialiseDatadog } from '../diagnostics/remoteLogging';
 import { forgetAllSecrets } from '../diagnostics/secretRegistry';

@@ -2,7 +2,7 @@
 // operations on them, for as long as the profile app shows.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { useDevModeContext } from '../app/DevModeContext';
+import { useDevModeContext } from '../foundation/DevModeContext';
 import {
   ProfileController,
   type ProfileControllerState,

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../foundation/settings';
 import { quietConsole } from '../testing/console';
 import { AppView, generateOrvellaProfile } from './model';
 import { campusProfile } from './testing';

@@ -1,7 +1,11 @@
 // Web app addresses: the default address of each app type, the web map app address that a
 // profile's tab loads, and the link by which a profile is shared.
-import { getWebappUrl, PROD_TO_DEV_HOST_MAP, PROFILE_TYPE_TO_URL_MAP } from '../app/environment';
-import { settings } from '../app/settings';
+import {
+  getWebappUrl,
+  PROD_TO_DEV_HOST_MAP,
+  PROFILE_TYPE_TO_URL_MAP,
+} from '../foundation/environment';
+import { settings } from '../foundation/settings';
 import {
   addParamIfNotPresent,
   getMergedSearchAndHashParams,

@@ -1,8 +1,8 @@
 // Test helper: a fake of the product's service on both back ends, for tests that run the whole
 // navigator: profiles (each title marked on staging), validation, lookups, position
 // configuration and usage-event ingest.
-import { settings } from '../app/settings';
-import { type FakeService, fakeService, type SentRequest } from '../app/testing';
+import { settings } from '../foundation/settings';
+import { type FakeService, fakeService, type SentRequest } from '../foundation/testing';
 import type { PositionConfigEntry } from '../positioning/positionConfigEntries';
 import { profileJSON } from '../profiles/testing';
 

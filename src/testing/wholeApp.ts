@@ -5,8 +5,8 @@
 import { act } from '@testing-library/react-native';
 
 import { NETWORK_DEBOUNCE_MS } from '../app/AppRoot';
-import { settings } from '../app/settings';
-import { mapWebViews } from '../components/MainScreen/testing';
+import { settings } from '../foundation/settings';
+import { mapWebViews } from '../screens/main/MainScreen/testing';
 import { device } from '../device';
 import { SIMULATED_INDOOR_ATLAS_ACCOUNTS } from '../device/sdkAccounts';
 import { initialiseDatadog } from '../diagnostics/remoteLogging';

@@ -1,6 +1,6 @@
 // The app's hidden debug mode: a button that opens the debug link on the phone, and the analytics
 // events the app logged (the debug link logs one each time).
-import { settings } from '../../../src/app/settings';
+import { settings } from '../../../src/foundation/settings';
 import { redactSecrets } from '../../../src/diagnostics/redact';
 import { fill, h, keyValueTable, type PanelSection } from '../env';
 

@@ -1,4 +1,4 @@
-import { type FakeAnswer, fakeService, type FakeService } from '../../app/testing';
+import { type FakeAnswer, fakeService, type FakeService } from '../../foundation/testing';
 import * as remoteLogging from '../../diagnostics/remoteLogging';
 import { device } from '../../device';
 import { credentialsFor, positionConfigCredentials } from '../positionConfigRequest';

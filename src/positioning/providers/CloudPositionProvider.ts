@@ -1,6 +1,6 @@
 import { LogLevels } from '../../diagnostics/logLevels';
 import { type ProviderState, ProviderStates } from '../states';
-import { getWithCredentials } from '../../app/http';
+import { getWithCredentials } from '../../foundation/http';
 import { logHttpError } from '../../diagnostics/remoteLogging';
 import type { CloudPositioningConfigEntry } from '../positionConfigEntries';
 import type { AppKeyHeaders, PositionConfigCredentials } from '../positionConfigRequest';

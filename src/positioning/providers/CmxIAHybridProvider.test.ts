@@ -1,4 +1,4 @@
-import { type FakeAnswer, fakeService, type FakeService } from '../../app/testing';
+import { type FakeAnswer, fakeService, type FakeService } from '../../foundation/testing';
 import { device } from '../../device';
 import { SIMULATED_INDOOR_ATLAS_ACCOUNTS } from '../../device/sdkAccounts';
 import type { ProviderPosition } from '../ProviderPosition';

@@ -1,4 +1,4 @@
-import { type FakeAnswer, fakeService, type FakeService } from '../../app/testing';
+import { type FakeAnswer, fakeService, type FakeService } from '../../foundation/testing';
 import * as remoteLogging from '../../diagnostics/remoteLogging';
 import type { ZintConfigEntry, ZintSite } from '../positionConfigEntries';
 import type { ProviderPosition } from '../ProviderPosition';

@@ -1,6 +1,6 @@
 import { LogLevels } from '../../diagnostics/logLevels';
 import { type ProviderState, ProviderStates } from '../states';
-import { sharedHttpClient } from '../../app/http';
+import { sharedHttpClient } from '../../foundation/http';
 import { logHttpError } from '../../diagnostics/remoteLogging';
 import { configsEqual, type ZintConfigEntry, type ZintSite } from '../positionConfigEntries';
 import {

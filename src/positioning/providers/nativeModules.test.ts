@@ -1,6 +1,6 @@
 // A phone build without the native part of a positioning module: the providers stay stopped,
 // the gap is reported once, and GPS carries on.
-import { fakeService } from '../../app/testing';
+import { fakeService } from '../../foundation/testing';
 import { device } from '../../device';
 import {
   SIMULATED_CROWD_CONNECTED_ACCOUNTS,
