@@ -161,7 +161,8 @@ test('the dot follows a walk through two seed areas and up a floor, and the cone
       .toEqual([across, down]);
   }
 
-  // Another floor chosen by hand: its plan and name show, the dot greys, following stops.
+  // Another floor chosen by hand: its name shows, the dot greys, following stops; "Follow"
+  // brings back the phone's floor.
   await sim.map.locator('[data-testid="map_floors"] button[data-floor="0"]').click();
   await expect(sim.map.locator('#map_floor')).toHaveText('Central station · Ground floor');
   await expect.poll(async () => (await drawing(sim)).look).toBe('other-floor');
