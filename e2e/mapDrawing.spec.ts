@@ -46,6 +46,8 @@ interface Drawing {
   accuracyRadius: number | null;
   cone: { x: number; y: number } | null;
   floor: string;
+  /** The floors whose plans are drawn. */
+  plans: string[];
   floorText: string;
   look: string;
   follow: string;
@@ -78,6 +80,14 @@ async function drawing(sim: Simulator): Promise<Drawing> {
       accuracyRadius: accuracy ? accuracy.width / 2 : null,
       cone: centreOf('.map-heading path'),
       floor: container.dataset.floor ?? '',
+      plans: [
+        ...new Set(
+          Array.from(
+            container.querySelectorAll('path[class*="plan-floor-"]'),
+            (path) => /plan-floor-(-?\d+)/.exec(path.getAttribute('class') ?? '')![1],
+          ),
+        ),
+      ],
       floorText: document.getElementById('map_floor')?.textContent ?? '',
       look: container.dataset.dot ?? '',
       follow: container.dataset.follow ?? '',
@@ -136,6 +146,7 @@ test('the dot follows a walk through two seed areas and up a floor, and the cone
         expectDotOnLastMessage(seen);
         expect(seen).toMatchObject({ follow: 'true', look: 'live' });
         expect(seen.floor).toBe(String(seen.lastFloor));
+        expect(seen.plans).toEqual([seen.floor]);
       }
       // Standing at the walk's end: the floor shown is its floor, by name.
       await expect.poll(async () => (await drawing(sim)).floor).toBe(String(upper));
@@ -161,11 +172,12 @@ test('the dot follows a walk through two seed areas and up a floor, and the cone
       .toEqual([across, down]);
   }
 
-  // Another floor chosen by hand: its name shows, the dot greys, following stops; "Follow"
-  // brings back the phone's floor.
+  // Another floor chosen by hand: its plan and name show, the dot greys, following stops;
+  // "Follow" brings back the phone's floor.
   await sim.map.locator('[data-testid="map_floors"] button[data-floor="0"]').click();
   await expect(sim.map.locator('#map_floor')).toHaveText('Central station · Ground floor');
   await expect.poll(async () => (await drawing(sim)).look).toBe('other-floor');
+  expect((await drawing(sim)).plans).toEqual(['0']);
   expect((await drawing(sim)).follow).toBe('false');
   await sim.map.locator('[data-testid="map_follow"]').click();
   await expect.poll(async () => (await drawing(sim)).look).toBe('live');

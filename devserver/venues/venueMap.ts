@@ -69,11 +69,15 @@ function addStyles(): void {
 const centreOf = (b: Bounds) => L.latLng((b.south + b.north) / 2, (b.west + b.east) / 2);
 const latLngBounds = (b: Bounds) => L.latLngBounds([b.south, b.west], [b.north, b.east]);
 
-function planLayer(features: PlanFeature[]): L.GeoJSON {
-  return L.geoJSON({ type: 'FeatureCollection', features } as GeoJSON.FeatureCollection, {
+/** A floor's plan; its shapes carry the floor's class ("plan-floor-2"). */
+function planLayer(features: PlanFeature[], level: number): L.GeoJSON {
+  // The layer's options reach each shape it makes, its class among them.
+  const options: L.GeoJSONOptions & L.PathOptions = {
     interactive: false,
+    className: `plan-floor-${level}`,
     style: (feature) => PLAN_STYLE[(feature?.properties as { kind: PlanKind }).kind],
-  });
+  };
+  return L.geoJSON({ type: 'FeatureCollection', features } as GeoJSON.FeatureCollection, options);
 }
 
 /** A wedge 60° wide pointing up from the centre of a 120 px square, fading outwards. */
@@ -326,7 +330,7 @@ export class VenueMap {
       for (const venue of this.venues) {
         const level = floor ?? venue.floors[0]?.level;
         const plan = venue.floors.find((f) => f.level === level)?.plan;
-        if (plan) this.plans.addLayer(planLayer(plan.features));
+        if (plan) this.plans.addLayer(planLayer(plan.features, level));
       }
     }
 
