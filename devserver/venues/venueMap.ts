@@ -39,6 +39,7 @@ const PLAN_STYLE: Record<PlanKind, L.PathOptions> = {
 };
 
 const BLUE = '#1a73e8';
+const LABELS_FROM_ZOOM = 15;
 const GREY = '#8d939c';
 
 const OWN_CSS = `
@@ -48,6 +49,7 @@ const OWN_CSS = `
 .venue-map[data-dot='stale'] .map-heading, .venue-map[data-dot='other-floor'] .map-heading { filter: grayscale(1); opacity: 0.5; }
 .venue-map .venue-label { background: rgba(255,255,255,0.85); border: 0; box-shadow: none; font: 600 12px/1.2 system-ui, sans-serif; color: #3c4043; padding: 1px 4px; }
 .venue-map .venue-label::before { display: none; }
+.venue-map.zoomed-out .venue-label { display: none; }
 .venue-map .floor-picker { display: flex; flex-direction: column; }
 .venue-map .floor-picker[hidden] { display: none; }
 .venue-map .floor-picker button, .venue-map .follow-button { font: 600 13px/1 system-ui, sans-serif; min-width: 34px; height: 30px; border: 0; border-bottom: 1px solid #ccc; background: white; color: #202124; cursor: pointer; }
@@ -209,10 +211,15 @@ export class VenueMap {
     // Panning by hand stops following; the map's own moves do not start a drag.
     this.map.on('dragstart', () => this.setFollow(false));
     this.map.on('moveend', () => this.refocus());
+    // Names of venues only once they are big enough not to pile up on each other.
+    this.map.on('zoomend', () =>
+      container.classList.toggle('zoomed-out', this.map.getZoom() < LABELS_FROM_ZOOM),
+    );
 
     const start = venues.find((venue) => venue.id === options.startAt);
     if (start) this.map.fitBounds(latLngBounds(start.bounds), { animate: false });
     else this.fitAll();
+    container.classList.toggle('zoomed-out', this.map.getZoom() < LABELS_FROM_ZOOM);
     if (this.staleAfterMs !== null) this.timer = setInterval(() => this.render(), 1000);
     this.refocus();
   }
