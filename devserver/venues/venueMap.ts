@@ -110,6 +110,7 @@ export class VenueMap {
   private focus: Venue | null = null;
   private drawnFloor: number | null | undefined = undefined;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly resizes: ResizeObserver;
 
   constructor(container: HTMLElement, venues: Venue[], options: VenueMapOptions = {}) {
     addStyles();
@@ -208,6 +209,15 @@ export class VenueMap {
       control.addTo(this.map);
     }
 
+    // A section folded away and opened again, or a web view hidden and shown: the map takes its
+    // new size (the window's own resizes it follows already).
+    this.resizes = new ResizeObserver(() => {
+      if (container.clientWidth > 0 && container.clientHeight > 0) {
+        this.map.invalidateSize({ animate: false });
+      }
+    });
+    this.resizes.observe(container);
+
     // Panning by hand stops following; the map's own moves do not start a drag.
     this.map.on('dragstart', () => this.setFollow(false));
     this.map.on('moveend', () => this.refocus());
@@ -293,6 +303,7 @@ export class VenueMap {
 
   destroy(): void {
     if (this.timer) clearInterval(this.timer);
+    this.resizes.disconnect();
     this.map.remove();
   }
 
