@@ -86,6 +86,27 @@ async function running(sim: Simulator) {
 type Running = Awaited<ReturnType<typeof running>>;
 
 /**
+ * What runs once it holds still: the same in three reads in a row, 300 ms apart. A reference read
+ * at the moment a screen shows may hold a passing timer (a GPS fetch, a request under way) that
+ * the later counts, rightly, no longer have.
+ */
+async function steadyRunning(sim: Simulator): Promise<Running> {
+  const reads: string[] = [];
+  let last: Running | undefined;
+  await expect
+    .poll(
+      async () => {
+        last = await running(sim);
+        reads.push(JSON.stringify(last));
+        return reads.length >= 3 && reads.slice(-3).every((read) => read === reads.at(-1));
+      },
+      { message: 'counts that hold still', intervals: [300], timeout: 15_000 },
+    )
+    .toBe(true);
+  return last!;
+}
+
+/**
  * Waits until what runs is the expected again: a GPS fetch or a request under way holds a timer
  * for a moment, so counts are read until they settle, and a leak never settles.
  */
@@ -110,7 +131,7 @@ async function openInHarbourOffice(sim: Simulator): Promise<Running> {
     d.indoorAtlas.setWalk({ path: [{ ...point, z: 1 }] });
   }, HARBOUR_OFFICE);
   await positioningRuns(sim);
-  return running(sim);
+  return steadyRunning(sim);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -133,7 +154,7 @@ test('10 network losses past the debounce end with what one leaves running', asy
     await sim.device((d) => d.network.set({ isConnected: false }));
     await expect(sim.app.getByTestId('offline_page')).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
     if (i === 1) {
-      offline = await running(sim);
+      offline = await steadyRunning(sim);
       expect(offline).toMatchObject({
         linkListeners: 0,
         appStateSubscribers: 1,
@@ -163,7 +184,7 @@ test('100 trips to the background end with what one leaves running', async ({ si
     await sim.device((d) => d.appState.set('background'));
     await expect.poll(() => sim.device((d) => d.indoorAtlas.get().service)).toBe('paused');
     if (i === 1) {
-      background = await running(sim);
+      background = await steadyRunning(sim);
       expect(background).toMatchObject({
         linkListeners: 2,
         compassRunning: false,
