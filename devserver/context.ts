@@ -58,24 +58,45 @@ export const RECEIVED_LIMITS: Readonly<Record<string, number>> = {
 };
 const DEFAULT_LIMIT = 500;
 
-/** A list that keeps only its last `capacity` items. */
-class Ring<T> {
-  private items: T[] = [];
-  private start = 0;
+/**
+ * How many bytes (of their JSON text) the records of one list may take together; past that the
+ * oldest go first, whatever their count. The newest record is always kept.
+ */
+export const RECEIVED_BYTES_LIMIT = 8 * 1024 * 1024;
 
-  constructor(private readonly capacity: number) {}
+/** The size of a record as JSON text; a record that has none counts as small. */
+function sizeOf(item: unknown): number {
+  try {
+    return JSON.stringify(item)?.length ?? 16;
+  } catch {
+    return 16;
+  }
+}
+
+/** A list that keeps only its last `capacity` items, and no more than `maxBytes` of them. */
+class Ring<T> {
+  private items: { item: T; bytes: number }[] = [];
+  private bytes = 0;
+
+  constructor(
+    private readonly capacity: number,
+    private readonly maxBytes: number,
+  ) {}
 
   push(item: T): void {
-    if (this.items.length < this.capacity) {
-      this.items.push(item);
-    } else {
-      this.items[this.start] = item;
-      this.start = (this.start + 1) % this.capacity;
+    const bytes = sizeOf(item);
+    this.items.push({ item, bytes });
+    this.bytes += bytes;
+    while (
+      this.items.length > 1 &&
+      (this.items.length > this.capacity || this.bytes > this.maxBytes)
+    ) {
+      this.bytes -= this.items.shift()!.bytes;
     }
   }
 
   toArray(): T[] {
-    return [...this.items.slice(this.start), ...this.items.slice(0, this.start)];
+    return this.items.map(({ item }) => item);
   }
 }
 
@@ -88,14 +109,20 @@ export class Received {
   private kinds = new Map<string, Map<string, Ring<[number, unknown]>>>();
   private arrivals = 0;
 
-  constructor(private readonly limits: Readonly<Record<string, number>> = RECEIVED_LIMITS) {}
+  constructor(
+    private readonly limits: Readonly<Record<string, number>> = RECEIVED_LIMITS,
+    private readonly maxBytes = RECEIVED_BYTES_LIMIT,
+  ) {}
 
   /** `group` splits a kind into separately bounded lists (the requests, by host). */
   add(kind: string, item: unknown, group = ''): void {
     let groups = this.kinds.get(kind);
     if (!groups) this.kinds.set(kind, (groups = new Map()));
     let ring = groups.get(group);
-    if (!ring) groups.set(group, (ring = new Ring(this.limits[kind] ?? DEFAULT_LIMIT)));
+    if (!ring) {
+      const count = ownValue(this.limits, kind) ?? DEFAULT_LIMIT;
+      groups.set(group, (ring = new Ring(count, this.maxBytes)));
+    }
     ring.push([this.arrivals++, item]);
   }
 
@@ -144,3 +171,8 @@ export function faultMatches(fault: Fault, label: string, method: string, path: 
 /** A JSON object (not null, not a list), as request bodies must be. */
 export const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The record's own value under the key: never one of every object's (`constructor`, `__proto__`). */
+export function ownValue<T>(record: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+}

@@ -41,6 +41,9 @@ export function guardControlApi(app: FastifyInstance, context: DevServerContext)
   });
 }
 
+/** The longest wait a timer can make: longer ones would fire at once. */
+export const MAX_DELAY_MS = 2 ** 31 - 1;
+
 const FAULT_KEYS = new Set([
   'host',
   'method',
@@ -72,8 +75,16 @@ export function validateFault(input: unknown): Fault | string {
   ) {
     return '"status" must be an HTTP status';
   }
-  if (fault.delayMs !== undefined && !(typeof fault.delayMs === 'number' && fault.delayMs >= 0)) {
-    return '"delayMs" must be a number of milliseconds';
+  if (
+    fault.delayMs !== undefined &&
+    !(
+      typeof fault.delayMs === 'number' &&
+      Number.isFinite(fault.delayMs) &&
+      fault.delayMs >= 0 &&
+      fault.delayMs <= MAX_DELAY_MS
+    )
+  ) {
+    return `"delayMs" must be a number of milliseconds from 0 to ${MAX_DELAY_MS}`;
   }
   if (
     fault.times !== undefined &&

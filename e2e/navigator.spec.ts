@@ -143,6 +143,40 @@ test('the debug link in the fragment opens debug mode: the toggle, the event, fo
   await expect(sim.page.getByTestId('links-state')).toContainText('enable_native_debug=REDACTED');
 });
 
+test.describe('the debug access code never reaches the web map app', () => {
+  for (const [where, link] of [
+    // made in the test: the web map app's port is known once the worker's server runs
+    ['query', () => mapLink(`floor=2&${debugParam(CODE)}`)],
+    ['fragment', () => mapLink('floor=2', debugParam(CODE))],
+    [
+      'query and fragment',
+      () => mapLink(`floor=2&${debugParam(CODE)}`, `${debugParam(CODE)}&room=12`),
+    ],
+  ] as const) {
+    test(`sent in the ${where}: debug mode opens, and the map page and its server never see it`, async ({
+      sim,
+    }) => {
+      const from = Date.now();
+      await openWith(sim, link());
+      await expect(toggle(sim)).toHaveText('Debug');
+      await expect
+        .poll(
+          async () => (await requestsTo(sim, 'maps', from)).filter((r) => r.path === '/').length,
+        )
+        .toBeGreaterThan(0);
+      const address = await sim.device(
+        (d) => d.webViews.list().find((view) => view.testID === 'web_view_map')?.url,
+      );
+      expect(address).toContain('floor=2');
+      expect(address).not.toContain('enable_native_debug');
+      for (const request of await requestsTo(sim, 'maps', from)) {
+        expect(JSON.stringify(request)).not.toContain('enable_native_debug');
+        expect(JSON.stringify(request)).not.toContain(CODE);
+      }
+    });
+  }
+});
+
 test('the first code counts: wrong in the query and right in the fragment does not open debug mode, the reverse does', async ({
   sim,
 }) => {

@@ -6,6 +6,7 @@ import { PNG } from 'pngjs';
 
 import {
   addRiversideDraft,
+  alertsShown,
   answerAlert,
   chooseCogOption,
   getFromHost,
@@ -153,6 +154,26 @@ test('the Android back button leaves each page for the one below', async ({ sim 
   await installSeeds(sim, ['northgate-campus']);
   const back = () => sim.device((d) => d.backButton.press());
 
+  // with the cog's action sheet open, Back closes the sheet only
+  const sheetCancel = sim.app.getByRole('button', { name: 'Cancel', exact: true });
+  await openSwitchPage(sim);
+  expect(await openCog(sim, 'northgate-campus')).toEqual(['Delete', 'Share profile', 'Cancel']);
+  await sim.settled();
+  expect(await back()).toBe(true);
+  await expect(sheetCancel).toHaveCount(0);
+  await expect(sim.app.getByTestId('profile_switch_page')).toBeVisible();
+  // a press while the sheet still slides in goes no further than the sheet either
+  await openCog(sim, 'northgate-campus');
+  expect(await back()).toBe(true);
+  await sim.settled();
+  await expect(sim.app.getByTestId('profile_switch_page')).toBeVisible();
+  if ((await sheetCancel.count()) > 0) expect(await back()).toBe(true);
+  await expect(sheetCancel).toHaveCount(0);
+  await expect(sim.app.getByTestId('profile_switch_page')).toBeVisible();
+  expect((await stored(sim)).list.map(({ id }) => id)).toEqual(['northgate-campus']);
+  expect(await back()).toBe(true);
+  await expect(sim.app.getByTestId('profile_switch_page')).toHaveCount(0);
+
   await shareProfile(sim, 'northgate-campus');
   expect(await back()).toBe(true);
   await expect(sim.app.getByTestId('profile_share')).toHaveCount(0);
@@ -187,4 +208,120 @@ test('a stored current profile that the service no longer knows gives way to the
     .toEqual([new URL(origin('maps')).host]);
   // the choice is tried again at the next start
   expect((await stored(sim)).currentTag).toBe('closed-site');
+});
+
+interface ReceivedRequest {
+  at: number;
+  path: string;
+}
+
+test('a damaged stored list still shows what it holds, and a profile without icon fetches none', async ({
+  sim,
+}) => {
+  await startApp(sim);
+  const since = Date.now();
+  // one entry null, one without a text id, one with auth data of the wrong shape, one repeated
+  const damaged = [
+    null,
+    { id: 'northgate-campus', title: 'Northgate Campus' },
+    { id: 7, title: 'Seven' },
+    { id: 'closed-site', title: 'Closed Site', authData: 'not-a-record' },
+    { id: 'northgate-campus', title: 'Northgate again' },
+  ];
+  await storeProfiles(sim, damaged as never, 'northgate-campus');
+  await expect(sim.app.getByTestId('profile_header')).toContainText('Northgate Campus');
+  expect(await alertsShown(sim)).toEqual([]);
+  // the start-up refresh has written the list whole again, and the panel draws it
+  await expect
+    .poll(async () => (await stored(sim)).list)
+    .toEqual([
+      { id: 'northgate-campus', title: 'Northgate Campus' },
+      { id: 'closed-site', title: 'Closed Site' },
+    ]);
+  await expect(sim.page.getByTestId('encrypted-store')).toContainText('Closed Site');
+
+  // the service does not know Closed Site: its card is a placeholder without icon
+  for (let round = 0; round < 2; round += 1) {
+    await openSwitchPage(sim);
+    expect(await switchPageOrder(sim)).toEqual(['northgate-campus', 'closed-site', 'default']);
+    await expect(card(sim, 'closed-site')).toContainText(
+      'This profile is not found on the server.',
+    );
+    await sim.app.getByTestId('back_button').click();
+    await expect(sim.app.getByTestId('profile_switch_page')).toHaveCount(0);
+  }
+  const icons = (await sim.control<ReceivedRequest[]>('GET', '/requests?host=api'))
+    .filter((request) => request.at >= since && request.path.startsWith('/api/icons/'))
+    .map((request) => request.path);
+  expect(icons.length).toBeGreaterThan(0);
+  expect(icons.filter((path) => !/^\/api\/icons\/\d+\.png$/.test(path))).toEqual([]);
+
+  await openSwitchPage(sim);
+  expect(await openCog(sim, 'closed-site')).toEqual(['Delete', 'Share profile', 'Cancel']);
+  await chooseCogOption(sim, 'Delete');
+  await expect(card(sim, 'closed-site')).toHaveCount(0);
+  expect((await stored(sim)).list).toEqual([{ id: 'northgate-campus', title: 'Northgate Campus' }]);
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The share of the box that the other box covers, 0 to 1. */
+function coveredShare(box: Box, over: Box): number {
+  const width = Math.max(
+    0,
+    Math.min(box.x + box.width, over.x + over.width) - Math.max(box.x, over.x),
+  );
+  const height = Math.max(
+    0,
+    Math.min(box.y + box.height, over.y + over.height) - Math.max(box.y, over.y),
+  );
+  return (width * height) / (box.width * box.height);
+}
+
+test('at 360 points the header shortens a long draft title, never its marker', async ({ sim }) => {
+  await startApp(sim);
+  await sim.page.getByTestId('window-width').selectOption('360');
+  await addRiversideDraft(sim);
+  const marker = sim.app.getByTestId('profile_header_draft');
+  await expect(marker).toHaveText(' (DRAFT)');
+  await sim.settled();
+  // the marker is drawn whole, inside the header and left of the profile icon
+  const whole = await marker.evaluate((element) => element.scrollWidth <= element.clientWidth);
+  expect(whole).toBe(true);
+  const markerBox = (await marker.boundingBox())!;
+  const iconBox = (await sim.app.getByTestId('profile_icon_button').boundingBox())!;
+  expect(markerBox.x + markerBox.width).toBeLessThanOrEqual(iconBox.x);
+  // the title gave way
+  const title = sim.app.getByTestId('profile_header_title').locator('div').first();
+  const cut = await title.evaluate((element) => element.scrollWidth > element.clientWidth);
+  expect(cut).toBe(true);
+});
+
+test('in debug mode the toggle leaves the Back of the switch and share pages free', async ({
+  sim,
+}) => {
+  await startApp(sim);
+  await installSeeds(sim, ['northgate-campus']);
+  await sim.page.getByTestId('debug-link-open').click();
+  const toggle = sim.app.getByTestId('debug_mode_toggle_button');
+  await expect(toggle).toHaveText('Debug');
+
+  const backIsFree = async (page: string) => {
+    await expect(sim.app.getByTestId(page)).toBeVisible();
+    await sim.settled();
+    const back = sim.app.getByTestId('back_button').last();
+    expect(coveredShare((await back.boundingBox())!, (await toggle.boundingBox())!)).toBe(0);
+    // a tap on Back's top left reaches Back, not the toggle
+    await back.click({ position: { x: 4, y: 4 } });
+    await expect(sim.app.getByTestId(page)).toHaveCount(0);
+    await expect(toggle).toHaveText('Debug');
+  };
+  await shareProfile(sim, 'northgate-campus');
+  await backIsFree('profile_share');
+  await backIsFree('profile_switch_page');
 });

@@ -99,3 +99,32 @@ test('the log intake never receives a credential', async ({ sim }) => {
   await sim.waitForLog((e) => e.message.startsWith('Opening orvella://'), 'the logged link');
   expect(JSON.stringify(await sim.logs())).not.toContain(token);
 });
+
+test('"Restart app" restarts the app, not the phone: offline, standing and pointing as before', async ({
+  sim,
+}) => {
+  await sim.open();
+  await expect(sim.app.getByTestId('app_navigator')).toBeVisible();
+  await sim.device((d) => {
+    d.location.set({ latitude: 59.9104, longitude: 10.7305, accuracy: 7 });
+    d.compass.set({ heading: 135 });
+    d.network.set({ isConnected: false });
+  });
+  await sim.restartApp();
+  // the new process starts offline: after the debounce, the offline page
+  await expect(sim.app.getByTestId('offline_page')).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
+  await expect(sim.app.getByTestId('app_navigator')).toHaveCount(0);
+  expect(
+    await sim.device((d) => ({
+      connected: d.network.current().isConnected,
+      position: d.location.get().position,
+      heading: d.compass.get().heading,
+    })),
+  ).toEqual({
+    connected: false,
+    position: { latitude: 59.9104, longitude: 10.7305, accuracy: 7 },
+    heading: 135,
+  });
+  await sim.device((d) => d.network.set({ isConnected: true }));
+  await expect(sim.app.getByTestId('app_navigator')).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
+});

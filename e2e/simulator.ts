@@ -202,7 +202,8 @@ export class Simulator {
 
   /**
    * The panel's "Restart app": the app starts again as a new process on the same phone, which
-   * keeps playing the platform and model it plays now; the rest of the phone starts afresh.
+   * keeps playing the platform and model it plays now, with its network, position and compass as
+   * they are; what the phone recorded of the app starts afresh.
    */
   async restartApp(): Promise<void> {
     const phone = await this.device((d) => ({

@@ -55,10 +55,10 @@ const callbackLink = (params: Record<string, string>) =>
   `orvella://${new URL(origin('maps')).host}/?${new URLSearchParams(params)}`;
 
 /** A finished sign-in that the control API makes, its session known to the secrets check. */
-async function finishedLogin(sim: Simulator): Promise<Login> {
+async function finishedLogin(sim: Simulator, providerId = 'meridian-entra'): Promise<Login> {
   const login = await sim.control<Login>('POST', '/sso-sessions', {
     config: MERIDIAN,
-    providerId: 'meridian-entra',
+    providerId,
   });
   sim.secret(login.qxauth_session_id);
   return login;
@@ -196,23 +196,26 @@ test('an SSO profile installs through the sign-in page in the phone’s browser'
   expect(await alertsShown(sim)).toEqual([]);
 });
 
-test("the draft's login keeps the editor's token out of the browser's address bar", async ({
+test("the draft's login keeps the editor's token from the identity provider, and the draft view has it", async ({
   sim,
 }) => {
   await startApp(sim);
   await logInFromLink(sim, `link-${MERIDIAN}-draft`);
   await signInPageShows(sim);
   const { text, next } = await openedLoginPage(sim);
-  // the app link's query rides along to the success page, token and all
-  expect(next.searchParams.get('qxUrlSearchState')).toContain(
-    'view_access_token=meridian-editor-token',
-  );
-  expect(text).toContain('meridian-editor-token');
-  await expect(browserAddress(sim)).toHaveValue(/^http:\/\/idp\..*REDACTED/);
+  // the app link's state rides through the identity provider without its credentials
+  expect(next.searchParams.get('qxUrlSearchState')).toBe(`?config=${MERIDIAN}&configDraft=true`);
+  expect(text).not.toContain('meridian-editor-token');
   await expect(browserAddress(sim)).not.toHaveValue(/meridian-editor-token/);
 
   await signIn(sim);
   await expect(sim.app.getByTestId('profile_header')).toContainText('Meridian HQ (draft)');
+  // the app put the token back from the link it holds: the draft view has it
+  await expect
+    .poll(async () =>
+      new URL((await mapAddress(sim)) ?? 'http://none/').searchParams.get('view_access_token'),
+    )
+    .toBe('meridian-editor-token');
   const { list } = await stored(sim);
   // the phone keeps the login's token, never the editor's
   expect(list.map(({ id, authData }) => [id, authData?.source])).toEqual([[MERIDIAN, 'sso']]);
@@ -352,7 +355,7 @@ test('an SSO profile whose token expired logs in again from the switch page', as
   expect(await alertsShown(sim)).toEqual([]);
 });
 
-test('callbacks for another profile or without a provider leave the login waiting', async ({
+test('callbacks for another profile, another provider or without a provider leave the login waiting', async ({
   sim,
 }) => {
   await startApp(sim);
@@ -361,12 +364,15 @@ test('callbacks for another profile or without a provider leave the login waitin
 
   const otherSession = sim.secret(`session-${randomBytes(12).toString('hex')}`);
   const login = await finishedLogin(sim);
+  // a valid session for the profile that someone else finished with the provider not opened
+  const planted = await finishedLogin(sim, 'meridian-okta');
   const callbacks = [
     callbackLink({
       qxauth_session_id: otherSession,
       qxauth_config: 'northgate-campus',
       qxauth_provider_id: 'meridian-entra',
     }),
+    callbackLink({ ...planted }),
     callbackLink({
       qxauth_session_id: login.qxauth_session_id,
       qxauth_config: login.qxauth_config,
@@ -376,8 +382,8 @@ test('callbacks for another profile or without a provider leave the login waitin
   for (const link of callbacks) {
     expect((await openLink(sim, link)) as { as: string }).toMatchObject({ as: 'linkEvent' });
   }
-  // the one for another profile is noted, the other not even that
-  await expect.poll(() => callbacksLogged(sim)).toEqual(['northgate-campus']);
+  // the ones for another profile or provider are noted, the last not even that
+  await expect.poll(() => callbacksLogged(sim)).toEqual(['northgate-campus', MERIDIAN]);
   await expect(waitingOverlay(sim)).toBeVisible();
   await expect(browser(sim)).toBeVisible();
   expect(await exchanges(sim)).toEqual([]);
@@ -387,7 +393,7 @@ test('callbacks for another profile or without a provider leave the login waitin
   // still waiting: the sign-in in the browser finishes the login
   await signIn(sim);
   await expect(sim.app.getByTestId('profile_header')).toContainText('Meridian HQ');
-  expect(await callbacksLogged(sim)).toEqual(['northgate-campus', MERIDIAN]);
+  expect(await callbacksLogged(sim)).toEqual(['northgate-campus', MERIDIAN, MERIDIAN]);
   expect(await exchanges(sim)).toHaveLength(1);
   expect(await alertsShown(sim)).toEqual([]);
 });

@@ -5,7 +5,7 @@ import { isIP } from 'net';
 import type { FastifyInstance } from 'fastify';
 
 import { Walk, walkProblem, type WalkSettings } from '../../src/device/walk';
-import { type DevServerContext, hostOf, requestLabel } from '../context';
+import { type DevServerContext, hostOf, ownValue, requestLabel } from '../context';
 import { checkAppCredentials } from './positionConfig';
 import {
   CLOUD_PATH,
@@ -117,7 +117,7 @@ export function registerPositionServers(app: FastifyInstance, context: DevServer
       if (typeof configId !== 'string' || configId === '') {
         return reply.code(400).send({ error: '"configId" is required' });
       }
-      const venue = CLOUD_VENUES[configId];
+      const venue = ownValue(CLOUD_VENUES, configId);
       if (!venue) return reply.code(404).send({ error: `unknown configId "${configId}"` });
       const state = servers.get('cloudpos')!;
       if (state.down) return reply.code(503).send({ error: 'the positioning service is down' });

@@ -20,6 +20,22 @@ type CredentialProblem = 'tokenValidationError' | 'tokenExpired';
 interface LoginSession {
   config: string;
   providerId: string;
+  issuedAt: number;
+}
+
+/** How long a finished login waits to be exchanged, as a login service's sessions do. */
+export const LOGIN_SESSION_LIFETIME_MS = 10 * 60 * 1000;
+/** The most finished logins kept waiting per back end; the oldest go first. */
+export const MAX_LOGIN_SESSIONS = 1000;
+
+/** Drops the sessions that have expired, and the oldest past the most kept. */
+function pruneSessions(sessions: Map<string, LoginSession>, now: number): void {
+  for (const [id, session] of sessions) {
+    if (now - session.issuedAt < LOGIN_SESSION_LIFETIME_MS && sessions.size <= MAX_LOGIN_SESSIONS) {
+      break;
+    }
+    sessions.delete(id);
+  }
 }
 
 interface BackEndState {
@@ -74,7 +90,9 @@ export function issueLoginSession(
     return { error: `profile "${config}" has no identity provider "${providerId}"` };
   }
   const sessionId = `session-${randomBytes(12).toString('hex')}`;
-  stateOf(context)[backEnd].sessions.set(sessionId, { config, providerId });
+  const { sessions } = stateOf(context)[backEnd];
+  sessions.set(sessionId, { config, providerId, issuedAt: Date.now() });
+  pruneSessions(sessions, Date.now());
   return sessionId;
 }
 
@@ -105,7 +123,7 @@ function credentialProblem(
 }
 
 /** The partial profile as the app sends it: an id, a title and perhaps its credentials. */
-function partialProfileProblem(value: unknown, name: string): string | null {
+export function partialProfileProblem(value: unknown, name: string): string | null {
   if (!isObject(value)) return `${name} must be an object`;
   if (typeof value.id !== 'string') return `${name}.id must be a text`;
   if (typeof value.title !== 'string') return `${name}.title must be a text`;
@@ -217,6 +235,7 @@ function exchange(state: BackEndState, tag: string, body: unknown, reply: Fastif
   if (!seed.json.ssoLoginSupported) {
     return badRequest(reply, `profile "${tag}" does not use single sign-on`);
   }
+  pruneSessions(state.sessions, Date.now());
   const session = state.sessions.get(body.sessionId);
   if (!session || session.config !== tag || session.providerId !== body.providerId) {
     return reply.code(401).send({ error: 'unknown, used or mismatched login session' });

@@ -2,7 +2,7 @@
 // and the simulator panel as the received kind "events".
 import type { FastifyInstance } from 'fastify';
 
-import { type DevServerContext, hostOf, requestLabel } from '../context';
+import { type DevServerContext, hostOf, ownValue, requestLabel } from '../context';
 
 /** The members each known event must carry, in the order the app sends them. */
 export const EVENT_KEYS: Readonly<Record<string, readonly string[]>> = {
@@ -34,7 +34,7 @@ function eventProblem(type: string, data: unknown): string | null {
   const values = data as Record<string, unknown>;
   const wrong = Object.keys(values).filter((key) => typeof values[key] !== 'string');
   if (wrong.length) return `values must be texts: ${wrong.join(', ')}`;
-  const expected = EVENT_KEYS[type];
+  const expected = ownValue(EVENT_KEYS, type);
   if (!expected) return null;
   const missing = expected.filter((key) => !(key in values));
   const extra = Object.keys(values).filter((key) => !expected.includes(key));

@@ -1,10 +1,9 @@
 // The hidden debug mode opens for a link that carries the debug access code. The profile app reads
 // the same links on its own; here they are only checked for the code.
-import { getMergedSearchAndHashParams } from '../profiles/linkParams';
+import { DEBUG_LINK_PARAM, getMergedSearchAndHashParams } from '../profiles/linkParams';
 import { settings } from '../foundation/settings';
 
-/** The link parameter whose value is the debug access code. */
-export const DEBUG_LINK_PARAM = 'enable_native_debug';
+export { DEBUG_LINK_PARAM };
 
 /** The analytics event logged for every link that opens debug mode. */
 export const ENABLE_DEBUG_MODE_EVENT = 'enable_debug_mode';

@@ -52,33 +52,47 @@ export class StatePart<S extends object> {
   }
 }
 
-/** An append-only record of what the phone did (events sent, URLs opened), with change events. */
+/** How many records a part of the phone keeps by default; past that the oldest go first. */
+export const RECORDS_KEPT = 1000;
+
+/**
+ * An append-only record of what the phone did (events sent, URLs opened), with change events. It
+ * keeps the latest `capacity` records, as the phone's own buffers would; a change event carries
+ * nothing, and `list` gives a copy when asked.
+ */
 export class ListPart<T> {
   private items: T[] = [];
-  private readonly changes = new Emitter<T[]>();
+  private readonly changes = new Emitter<void>();
   /** Where the browser target forwards each new item, if anywhere. */
   private forward: ((item: T) => void) | null = null;
 
+  constructor(private readonly capacity = RECORDS_KEPT) {}
+
   add(item: T): void {
     this.items.push(item);
-    this.changes.emit(this.list());
+    // dropped in batches, so that a full record does not move every item on each add
+    if (this.items.length > this.capacity * 1.25) {
+      this.items = this.items.slice(-this.capacity);
+    }
+    this.changes.emit();
     this.forward?.(item);
   }
 
+  /** The kept records, oldest first. */
   list(): T[] {
-    return [...this.items];
+    return this.items.slice(-this.capacity);
   }
 
   setForwarding(forward: ((item: T) => void) | null): void {
     this.forward = forward;
   }
 
-  subscribe(listener: Listener<T[]>): () => void {
+  subscribe(listener: () => void): () => void {
     return this.changes.subscribe(listener);
   }
 
   reset(): void {
     this.items = [];
-    this.changes.emit([]);
+    this.changes.emit();
   }
 }

@@ -1,7 +1,7 @@
 // What the two simulated positioning SDKs share: the installed flag, the accounts their cloud
 // accepts, the service state, the event channel, the walk whose positions they report, and
 // failures that a test or the panel can make a native call raise.
-import { Emitter } from './emitter';
+import { Emitter, RECORDS_KEPT } from './emitter';
 import { Walk, type WalkPoint, type WalkSettings } from './walk';
 
 export type ServiceState = 'stopped' | 'running' | 'paused';
@@ -129,14 +129,14 @@ export abstract class SimulatedPositioningSdk<
     return this.changes.subscribe(listener);
   }
 
-  /** The native calls the app made, oldest first. */
+  /** The native calls the app made, oldest first (the latest `RECORDS_KEPT`). */
   callLog(): SdkCall[] {
-    return this.calls.map((call) => ({ ...call, args: [...call.args] }));
+    return this.calls.slice(-RECORDS_KEPT).map((call) => ({ ...call, args: [...call.args] }));
   }
 
   /** Names of the native calls made, oldest first. */
   callNames(): string[] {
-    return this.calls.map((call) => call.name);
+    return this.calls.slice(-RECORDS_KEPT).map((call) => call.name);
   }
 
   isInstalled(): boolean {
@@ -233,6 +233,7 @@ export abstract class SimulatedPositioningSdk<
 
   protected record(name: string, args: unknown[]): void {
     this.calls.push({ at: Date.now(), name, args });
+    if (this.calls.length > RECORDS_KEPT * 1.25) this.calls = this.calls.slice(-RECORDS_KEPT);
     this.changed();
   }
 

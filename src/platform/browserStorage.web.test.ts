@@ -29,3 +29,83 @@ it.each([['not JSON'], [JSON.stringify({ platform: 'windows', details: 7 })]])(
     expect(device.platform.name()).toBe('android');
   },
 );
+
+/** The kept record as the next page finds it, on that page's fresh phone. */
+function restartWith(kept: string | null): void {
+  device.reset();
+  localStorage.setItem('orvella.device.phone', kept ?? '');
+  keepPhoneIdentity();
+}
+
+it.each<[string, () => void, () => unknown, unknown]>([
+  [
+    'offline',
+    () => device.network.set({ isConnected: false }),
+    () => device.network.current().isConnected,
+    false,
+  ],
+  [
+    'on cellular without address',
+    () => device.network.set({ type: 'cellular', ipAddress: null }),
+    () => [device.network.settings().type, device.network.settings().ipAddress],
+    ['cellular', null],
+  ],
+  [
+    'standing at a point',
+    () => device.location.set({ latitude: 59.91, longitude: 10.73, accuracy: 12 }),
+    () => device.location.get().position,
+    { latitude: 59.91, longitude: 10.73, accuracy: 12 },
+  ],
+  [
+    'walking a path',
+    () =>
+      device.location.walk({
+        path: [
+          { latitude: 59.91, longitude: 10.73 },
+          { latitude: 59.92, longitude: 10.74 },
+        ],
+        metresPerSecond: 3,
+      }),
+    () => [device.location.get().source, device.location.get().walk?.metresPerSecond],
+    ['walk', 3],
+  ],
+  [
+    'with the location service off',
+    () => device.location.fail('UNAVAILABLE'),
+    () => device.location.get().failure,
+    'UNAVAILABLE',
+  ],
+  [
+    'pointing its compass east',
+    () => device.compass.set({ heading: 90, accuracy: 3 }),
+    () => [device.compass.get().heading, device.compass.get().accuracy],
+    [90, 3],
+  ],
+])('restarts the app on a phone still %s', (_case, set, read, expected) => {
+  keepPhoneIdentity();
+  set();
+  restartWith(localStorage.getItem('orvella.device.phone'));
+  expect(read()).toEqual(expected);
+});
+
+it('starts afresh once the phone itself was reset', () => {
+  keepPhoneIdentity();
+  device.network.set({ isConnected: false });
+  device.reset();
+  restartWith(localStorage.getItem('orvella.device.phone'));
+  expect(device.network.current().isConnected).toBe(true);
+});
+
+it('keeps what fits of a record whose parts are broken', () => {
+  const record = {
+    platform: 'ios',
+    network: { isConnected: 'no', type: 7 },
+    location: { point: { latitude: 'north' }, failure: 'NOT_A_CODE', latencyMs: -5 },
+    compass: { heading: 'east' },
+  };
+  restartWith(JSON.stringify(record));
+  expect(device.platform.name()).toBe('ios');
+  expect(device.network.current().isConnected).toBe(true);
+  expect(device.location.get()).toMatchObject({ source: 'default', failure: null, latencyMs: 0 });
+  expect(device.compass.get().heading).toBe(0);
+});

@@ -82,47 +82,120 @@ export function browserStorageAvailable(): boolean {
   }
 }
 
+type Kept = Record<string, unknown> | null;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Puts back one part of the kept phone; a part that does not fit stays as a fresh phone has it. */
+function restore(apply: () => void): void {
+  try {
+    apply();
+  } catch {
+    // a broken record plays the default for that part
+  }
+}
+
+/** What the phone's network, location service and compass are set to, to keep. */
+function phoneSettings() {
+  const location = device.location.get();
+  const { heading, accuracy } = device.compass.get();
+  return {
+    network: device.network.settings(),
+    location: {
+      point: location.source === 'point' ? location.position : null,
+      walk: location.walk
+        ? {
+            path: location.walk.path,
+            metresPerSecond: location.walk.metresPerSecond,
+            accuracy: location.walk.accuracy,
+          }
+        : null,
+      failure: location.failure,
+      latencyMs: location.latencyMs,
+    },
+    compass: { heading, accuracy },
+  };
+}
+
+function restoreSettings(saved: Record<string, unknown>): void {
+  const { network, location, compass } = saved;
+  if (isRecord(network)) {
+    restore(() => {
+      const { isConnected, type, ipAddress } = network;
+      device.network.set({
+        ...(isConnected === true || isConnected === false || isConnected === null
+          ? { isConnected }
+          : {}),
+        ...(typeof type === 'string' ? { type } : {}),
+        ...(typeof ipAddress === 'string' || ipAddress === null ? { ipAddress } : {}),
+      });
+    });
+  }
+  if (isRecord(location)) {
+    const { point, walk, failure, latencyMs } = location;
+    if (isRecord(point)) restore(() => device.location.set(point as never));
+    if (isRecord(walk)) restore(() => device.location.walk(walk as never));
+    if (typeof failure === 'string') restore(() => device.location.fail(failure as never));
+    if (typeof latencyMs === 'number') restore(() => device.location.setLatency(latencyMs));
+  }
+  if (isRecord(compass)) restore(() => device.compass.set(compass as never));
+}
+
 /**
  * Which phone the page plays (its platform, details and integrity) is kept too, so that "Restart
- * app" after choosing another phone starts the app on that phone.
+ * app" after choosing another phone starts the app on that phone; and so is how it is set (its
+ * network, where it stands or walks, its location service's failure and latency, where its
+ * compass points), since a restart is the app's and not the phone's: a tester can start the app
+ * offline. A reset of the phone clears them with the rest.
  */
 export function keepPhoneIdentity(): void {
   const key = `${PREFIX}phone`;
+  let saved: Kept = null;
   try {
-    const saved = JSON.parse(localStorage.getItem(key) ?? 'null') as {
-      platform?: unknown;
-      details?: Record<string, unknown>;
-      integrity?: { compromised?: unknown; failure?: unknown };
-    } | null;
-    if (saved?.platform === 'android' || saved?.platform === 'ios') {
-      device.platform.set(saved.platform);
-    }
-    if (saved?.details && typeof saved.details === 'object') {
-      const texts = Object.entries(saved.details).filter(([, v]) => typeof v === 'string');
+    const read: unknown = JSON.parse(localStorage.getItem(key) ?? 'null');
+    saved = isRecord(read) ? read : null;
+  } catch {
+    // a broken record plays the default phone
+  }
+  if (saved) {
+    const { platform, details, integrity } = saved;
+    if (platform === 'android' || platform === 'ios') device.platform.set(platform);
+    if (isRecord(details)) {
+      const texts = Object.entries(details).filter(([, v]) => typeof v === 'string');
       device.details.set(Object.fromEntries(texts));
     }
-    if (saved?.integrity && typeof saved.integrity === 'object') {
-      const { compromised, failure } = saved.integrity;
+    if (isRecord(integrity)) {
+      const { compromised, failure } = integrity;
       device.integrity.set({
         compromised: compromised === true,
         failure: typeof failure === 'string' ? failure : null,
       });
     }
-  } catch {
-    // a broken record plays the default phone
+    restoreSettings(saved);
   }
-  const save = () =>
-    localStorage.setItem(
-      key,
-      JSON.stringify({
-        platform: device.platform.name(),
-        details: device.details.get(),
-        integrity: device.integrity.get(),
-      }),
-    );
-  device.platform.subscribe(save);
-  device.details.subscribe(save);
-  device.integrity.subscribe(save);
+  let last = '';
+  const save = () => {
+    const text = JSON.stringify({
+      platform: device.platform.name(),
+      details: device.details.get(),
+      integrity: device.integrity.get(),
+      ...phoneSettings(),
+    });
+    if (text === last) return;
+    last = text;
+    localStorage.setItem(key, text);
+  };
+  for (const part of [
+    device.platform,
+    device.details,
+    device.integrity,
+    device.network,
+    device.location,
+    device.compass,
+  ]) {
+    part.subscribe(save);
+  }
 }
 
 /** What the phone keeps survives a restart of the app page; it stays sealed at rest. */

@@ -362,6 +362,7 @@ export class ProfileController implements ProfileOperations {
       held.flatMap((profile) => [
         profile.authData?.viewAccessToken,
         profile.mdmConfig?.viewAccessToken,
+        profile.draftViewToken,
       ]),
     );
     if (currentProfile && currentProfile !== previous.currentProfile) {

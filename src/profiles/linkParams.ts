@@ -10,6 +10,9 @@ export const WEBAPP_URL_PARAMS = {
   shortlinkFlag: 'fromshortlink',
 } as const;
 
+/** The debug link's parameter, whose value is the debug access code. */
+export const DEBUG_LINK_PARAM = 'enable_native_debug';
+
 /** The parameters of a single-sign-on login callback link. */
 export const LOGIN_CALLBACK_PARAMS = {
   QXAUTH_SESSION_ID: 'qxauth_session_id',
@@ -57,4 +60,17 @@ export function isProfileLoginCallback(link: URL | IncomingLink): boolean {
 /** Adds the parameter unless one of that name is there already, whatever its value. */
 export function addParamIfNotPresent(params: URLSearchParams, name: string, value: string): void {
   if (!params.has(name)) params.append(name, value);
+}
+
+/**
+ * A query or fragment (with its leading "?" or "#") without the parameters that `drop` names. One
+ * that holds none of them stays exactly as it was, so a fragment that is not a query text (a path
+ * for the page's router) is left alone.
+ */
+export function withoutParams(part: string, drop: (name: string) => boolean): string {
+  if (part.length <= 1) return part;
+  const params = new URLSearchParams(part.slice(1));
+  if (![...params.keys()].some(drop)) return part;
+  const kept = new URLSearchParams([...params].filter(([name]) => !drop(name))).toString();
+  return kept === '' ? '' : `${part[0]}${kept}`;
 }

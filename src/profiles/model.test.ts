@@ -1,4 +1,3 @@
-import { settings } from '../foundation/settings';
 import {
   addDaysToNow,
   generateOrvellaProfile,
@@ -154,9 +153,7 @@ describe('partial profiles', () => {
     expect(placeholder).toMatchObject({ id: 'a', title: 'A' });
     expect([placeholder.iconId, placeholder.theme]).toEqual([undefined, undefined]);
     expect(placeholder.getAppViews()).toEqual([]);
-    expect(placeholder.getIconUrl(false)).toBe(
-      `${settings.apiOrigin}/api/icons/undefined.png?size=200`,
-    );
+    expect(placeholder.getIconUrl(false)).toBeUndefined();
     expect(placeholder.toPartialProfile()).toEqual(partial);
   });
 });

@@ -155,6 +155,11 @@ export class Profile {
   mdmConfig?: MdmConfig | null;
   /** Why the profile failed to load or validate: a ProfileError or another failure. */
   error?: unknown;
+  /**
+   * The token of the draft link that this draft form was opened with: it serves the draft view
+   * only, is never stored, and leaves the profile's own credentials as they are.
+   */
+  draftViewToken?: string;
 
   constructor(
     readonly id: string,
@@ -217,7 +222,9 @@ export class Profile {
     return this.apps.length > 1;
   }
 
-  getIconUrl(devMode: boolean): string {
+  /** The icon's address; none for a profile without icon (a placeholder), so nothing is fetched. */
+  getIconUrl(devMode: boolean): string | undefined {
+    if (this.iconId === undefined || this.iconId === null || this.iconId === '') return undefined;
     return `${getApiBaseUrl(devMode)}/icons/${this.iconId}.png?size=200`;
   }
 

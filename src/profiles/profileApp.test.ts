@@ -269,6 +269,46 @@ describe('link outcomes', () => {
     }
   });
 
+  const SSO_LOGIN: AuthData = {
+    source: 'sso',
+    viewAccessToken: 'sso-login-token-1',
+    expiresAt: new Date(Date.now() + 86400000),
+  };
+  it.each<[string, boolean, AuthData | undefined, 'kept' | 'replaced']>([
+    ['an SSO profile keeps its login', true, SSO_LOGIN, 'kept'],
+    ['a token profile keeps its token', false, stored, 'kept'],
+    ['a token profile without credentials takes the token', false, undefined, 'replaced'],
+  ])("opening a draft link with the editor's token: %s", async (_case, sso, authData, outcome) => {
+    const installed = campusProfile({ requiresViewAccessToken: true, ssoLoginSupported: sso });
+    installed.authData = authData;
+    await loadedModel([installed]);
+    const draft = campusProfile({
+      requiresViewAccessToken: true,
+      ssoLoginSupported: sso,
+      draft: true,
+    });
+    lookUp.mockResolvedValueOnce(draft);
+    model.linkOpened(link('config=campus&configDraft=true&view_access_token=editor-token-7'));
+    await settle();
+    expect(controller.currentProfile).toBe(draft);
+    if (outcome === 'kept') {
+      expect(controller.updateProfileAuthData).not.toHaveBeenCalled();
+      expect(draft.authData).toBe(authData);
+      expect(draft.toPartialProfile().toPartialProfileJSON()).not.toHaveProperty(
+        'authData.viewAccessToken',
+        'editor-token-7',
+      );
+      // the draft view it was opened for has the editor's token
+      const address = draft.generateUrl(false, draft.getAppViews()[0]);
+      expect(address.searchParams.get('view_access_token')).toBe('editor-token-7');
+    } else {
+      expect(controller.updateProfileAuthData).toHaveBeenCalledWith(draft, {
+        source: 'param',
+        viewAccessToken: 'editor-token-7',
+      });
+    }
+  });
+
   it('says so when an installed profile cannot be made current', async () => {
     await loadedModel([campusProfile()]);
     lookUp.mockResolvedValueOnce(campusProfile());

@@ -288,7 +288,12 @@ export class ProfileAppModel {
     const { updateProfileAuthData, storeNewCurrentProfile } = this.controller;
     try {
       const token = getViewAccessToken(link);
-      if (found.requiresViewAccessToken && token) {
+      if (found.requiresViewAccessToken && token && found.isDraft() && installed.authData) {
+        // A draft link carries the editor's token for the preview: the profile keeps the
+        // credentials it holds (a login is not lost for a preview), the draft view gets the token.
+        found.authData = installed.authData;
+        found.draftViewToken = token;
+      } else if (found.requiresViewAccessToken && token) {
         await updateProfileAuthData(found, { source: 'param', viewAccessToken: token });
       } else {
         found.authData = installed.authData;

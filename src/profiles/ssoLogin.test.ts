@@ -2,6 +2,11 @@ import { settings } from '../foundation/settings';
 import { device } from '../device';
 import { generateSuccessPageURL, loginPageUrl, readLoginData } from './ssoLogin';
 
+const states = (appLink: string) => {
+  const url = new URL(generateSuccessPageURL('c', 'p', new URL(appLink), null, false));
+  return [url.searchParams.get('qxUrlSearchState'), url.searchParams.get('qxUrlHashState')];
+};
+
 describe('generateSuccessPageURL', () => {
   it('names the provider and profile, keeps empty states, and leaves out an empty booking', () => {
     expect(
@@ -46,6 +51,51 @@ describe('generateSuccessPageURL', () => {
       false,
     );
     expect(new URL(url).searchParams.has('doBookingLoginWith')).toBe(false);
+  });
+});
+
+describe('the app link state the identity provider sees', () => {
+  it.each([
+    [
+      'a link without credentials, untouched',
+      'https://m.example/?config=a&x=%2F#/floor/2',
+      ['?config=a&x=%2F', '#/floor/2'],
+    ],
+    [
+      'a token in the query',
+      'https://m.example/?config=a&view_access_token=tok-1&x=1',
+      ['?config=a&x=1', ''],
+    ],
+    [
+      'a token in the fragment',
+      'https://m.example/?config=a#view_access_token=tok-1&floor=2',
+      ['?config=a', '#floor=2'],
+    ],
+    [
+      'a token in both, repeated',
+      'https://m.example/?view_access_token=a&view_access_token=b#view_access_token=c',
+      ['', ''],
+    ],
+    [
+      'the name in other letters and spellings',
+      'https://m.example/?View-Access-Token=tok-1&VIEW_ACCESS_TOKEN=tok-2&config=a',
+      ['?config=a', ''],
+    ],
+    [
+      'the debug access code and a session',
+      'https://m.example/?enable_native_debug=code-22&qxauth_session_id=s&config=a',
+      ['?config=a', ''],
+    ],
+    [
+      'an encoded name',
+      'https://m.example/?view%5Faccess%5Ftoken=tok-1&config=a',
+      ['?config=a', ''],
+    ],
+  ])('%s', (_case, appLink, expected) => {
+    expect(states(appLink)).toEqual(expected);
+    expect(generateSuccessPageURL('c', 'p', new URL(appLink), null, false)).not.toMatch(
+      /tok-|code-22/,
+    );
   });
 });
 

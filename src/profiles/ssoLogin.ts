@@ -6,8 +6,9 @@ import { getPlatformName } from '@platform/platformName';
 
 import { getWebappUrl } from '../foundation/environment';
 import { logDatadogInfo } from '../diagnostics/remoteLogging';
+import { isSecretParam } from '../diagnostics/secretNames';
 import { readIncomingLink } from './incomingLink';
-import { LOGIN_CALLBACK_PARAMS } from './linkParams';
+import { LOGIN_CALLBACK_PARAMS, withoutParams } from './linkParams';
 import type { AuthData, Profile } from './model';
 import {
   exchangeQxAuthDataForViewAccessToken,
@@ -27,8 +28,16 @@ export const LOGIN_EXCHANGE_FAILED_MESSAGE =
   'Something went wrong in login, please try opening the link again';
 
 /**
+ * The app link's query or fragment without the parameters that carry credentials: the state rides
+ * through the identity provider, a third party. The app keeps the link whole and uses its own copy
+ * once the login is back.
+ */
+const stateWithoutCredentials = (state: string) => withoutParams(state, isSecretParam);
+
+/**
  * The success page address that the login page returns to: it names the provider and the profile,
- * keeps the app link's query and fragment for the way back, and says that the phone app asked.
+ * keeps the app link's query and fragment for the way back (without credentials), and says that
+ * the phone app asked.
  */
 export function generateSuccessPageURL(
   configTag: string,
@@ -40,8 +49,8 @@ export function generateSuccessPageURL(
   const query = new URLSearchParams([
     ['providerid', providerId],
     ['config', configTag],
-    ['qxUrlSearchState', appLink.search],
-    ['qxUrlHashState', appLink.hash],
+    ['qxUrlSearchState', stateWithoutCredentials(appLink.search)],
+    ['qxUrlHashState', stateWithoutCredentials(appLink.hash)],
     ['__orvella_is_native_app__', 'true'],
     ['native_app_platform', getPlatformName()],
   ]);
@@ -99,6 +108,8 @@ type LoginState = 'waiting' | 'exchanging' | 'ended';
  */
 export class SsoLogin {
   private state: LoginState = 'waiting';
+  /** The identity provider whose login page this login opened; none until it has. */
+  private openedProvider: string | undefined;
 
   constructor(
     private readonly profile: Profile,
@@ -111,7 +122,6 @@ export class SsoLogin {
   async start(): Promise<void> {
     try {
       const providers = await getQXAuthProviders(this.profile, this.devMode);
-      // a callback may have come in the meantime (from a browser left open by an earlier try)
       if (this.state !== 'waiting') return;
       const provider = providers[0];
       if (!provider) throw new Error(`Profile ${this.profile.id} has no identity providers`);
@@ -122,8 +132,10 @@ export class SsoLogin {
         provider.do_booking_login_with,
         this.devMode,
       );
+      const loginPage = loginPageUrl(provider, next);
+      this.openedProvider = provider.id;
       // The browser may never answer; the user cancels the wait then.
-      openUrl(loginPageUrl(provider, next)).catch(() => undefined);
+      openUrl(loginPage).catch(() => undefined);
     } catch (error) {
       // once the callback is taken, the provider list no longer matters
       if (this.state === 'waiting')
@@ -131,12 +143,21 @@ export class SsoLogin {
     }
   }
 
-  /** The listener of incoming links while the login runs. */
+  /**
+   * The listener of incoming links while the login runs. Only a callback of the login this login
+   * opened is taken: for its profile, from the provider whose page it opened. Any other (of
+   * another profile or provider, or before a login page was opened, such as one from a browser
+   * left open by an earlier try) leaves the login waiting: it may be a session that someone else
+   * started, and taking it would log the user in as them.
+   */
   readonly handleLink = (linkText: string): void => {
     const loginData = readLoginData(linkText);
     if (!loginData || this.state !== 'waiting') return;
     logDatadogInfo('Got sso login callback', { profileId: loginData.qxAuthConfig });
     if (loginData.qxAuthConfig !== this.profile.id) return;
+    if (this.openedProvider === undefined || loginData.qxAuthProviderId !== this.openedProvider) {
+      return;
+    }
     this.state = 'exchanging';
     void this.exchange(loginData);
   };

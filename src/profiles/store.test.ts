@@ -1,5 +1,6 @@
 import { device } from '../device';
 import { redactText } from '../diagnostics/redact';
+import { remoteLogging } from '../diagnostics/remoteLogging';
 import { forgetAllSecrets } from '../diagnostics/secretRegistry';
 import { quietConsole } from '../testing/console';
 import { type AuthData, PartialProfile, Profile } from './model';
@@ -181,10 +182,12 @@ describe('changes', () => {
   });
 
   it('writes the current tag first, so a failed installation leaves it naming the new profile', async () => {
-    await phoneStore.placeRawText(LIST, 'not json');
-    await expect(store.installNewProfile(profile('new'))).rejects.toThrow('not valid JSON');
+    await store.installNewProfile(profile('old'));
+    phoneStore.failReads('keystore unavailable');
+    await expect(store.installNewProfile(profile('new'))).rejects.toThrow('keystore unavailable');
+    phoneStore.failReads(null);
     expect(await phoneStore.peek(TAG)).toBe('new');
-    expect(await phoneStore.peek(LIST)).toBe('not json');
+    expect(await storedList()).toEqual([{ id: 'old', title: 'OLD' }]);
     expect(consoleError.mock.calls.map(([message]) => message)).toEqual([
       'Error adding to local profiles: ',
       'Error installing new profile: ',
@@ -206,50 +209,64 @@ describe('changes', () => {
   });
 });
 
-describe('an unreadable list', () => {
-  it('logs a broken list without quoting it, since it holds tokens', async () => {
-    await phoneStore.placeRawText(LIST, 'secret-token [{"id":"a"}]');
-    await store.getLocalProfiles();
-    await expect(store.addToLocalProfiles(new PartialProfile('b', 'B'))).rejects.toThrow(
-      'The stored profile list is not valid JSON',
-    );
-    expect(JSON.stringify(consoleError.mock.calls.map((call) => call.map(String)))).not.toContain(
-      'secret',
-    );
+describe('a damaged list', () => {
+  let warning: jest.SpyInstance;
+  beforeEach(() => {
+    warning = jest.spyOn(remoteLogging, 'logDatadogWarning').mockImplementation(() => {});
   });
 
+  const whole = JSON.stringify([
+    { id: 'a', title: 'A', authData: { source: 'param', viewAccessToken: 'secret-a' } },
+    { id: 'b', title: 'B' },
+  ]);
   it.each([
-    ['text that is not JSON', '[{"id": "a"'],
-    ['JSON that is not a list', '{"id":"a","title":"A"}'],
-    ['a list entry without id', '[{"title":"A"}]'],
-  ])('with %s reads as no profiles, and no change overwrites it', async (_case, text) => {
-    await phoneStore.placeRawText(LIST, text);
-    await expect(store.getLocalProfiles()).resolves.toEqual([]);
-    expect(consoleError).toHaveBeenCalledWith(
-      'Error getting local profileIds: ',
-      expect.any(Error),
-    );
+    ['a null entry', `[null,${whole.slice(1)}`, ['a', 'b']],
+    ['an entry without id', `[{"title":"secret"},${whole.slice(1)}`, ['a', 'b']],
+    ['a numeric id', `[{"id":9,"title":"N"},${whole.slice(1)}`, ['a', 'b']],
+    ['a repeated id', `${whole.slice(0, -1)},{"id":"a","title":"A2"}]`, ['a', 'b']],
+    ['an object for the list', '{"id":"a","title":"A"}', []],
+    ['text that is not JSON', 'secret-a [{"id":"a"', []],
+    ['a text cut off inside the last entry', whole.slice(0, -12), ['a']],
+  ])(
+    'with %s: reads what it can, logs once without credentials, and the next change repairs it',
+    async (_case, text, ids) => {
+      await phoneStore.placeRawText(LIST, text);
+      expect((await store.getLocalProfiles()).map((entry) => entry.id)).toEqual(ids);
+      await store.getLocalProfiles();
+      expect(warning).toHaveBeenCalledTimes(1);
+      expect(warning).toHaveBeenCalledWith('Stored profile list partly unreadable', {
+        problems: expect.any(Array),
+      });
+      expect(JSON.stringify(warning.mock.calls)).not.toContain('secret');
+      expect(consoleError).not.toHaveBeenCalled();
 
-    const changes: [string, () => Promise<void>][] = [
-      [
-        'Error adding to local profiles: ',
-        () => store.addToLocalProfiles(new PartialProfile('b', 'B')),
-      ],
-      [
-        'Error deleting from local profiles: ',
-        () => store.deleteFromLocalProfiles(new PartialProfile('a', 'A')),
-      ],
-      [
-        'storePartialProfileDataForProfile failed: ',
-        () => store.storePartialProfileDataForProfile(profile('b')),
-      ],
-    ];
-    for (const [message, change] of changes) {
-      consoleError.mockClear();
-      await expect(change()).rejects.toThrow();
-      expect(consoleError).toHaveBeenCalledWith(message, expect.any(Error));
-    }
-    expect(await phoneStore.peek(LIST)).toBe(text);
+      await store.installNewProfile(profile('new'));
+      await store.deleteFromLocalProfiles(new PartialProfile('b', 'B'));
+      const repaired = (await storedList()) as { id: string }[];
+      expect(repaired.map((entry) => entry.id)).toEqual([...ids.filter((id) => id !== 'b'), 'new']);
+      expect((await store.getLocalProfiles()).map((entry) => entry.id)).toEqual(
+        repaired.map((entry) => entry.id),
+      );
+      expect(warning).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('drops auth data of the wrong shape and writes the profile back without it', async () => {
+    await phoneStore.placeRawText(
+      LIST,
+      JSON.stringify([
+        { id: 'a', title: 'A', authData: { source: 'param', viewAccessToken: 42 } },
+        { id: 'b', title: 'B', authData: 'secret-b' },
+      ]),
+    );
+    const read = await store.getLocalProfiles();
+    expect(read.map((entry) => entry.authData)).toEqual([undefined, undefined]);
+    await store.storePartialProfileDataForProfile(profile('c'));
+    expect(await storedList()).toEqual([
+      { id: 'a', title: 'A' },
+      { id: 'b', title: 'B' },
+      { id: 'c', title: 'C' },
+    ]);
   });
 
   it('when the storage read fails: reads resolve empty, changes fail and nothing is written', async () => {

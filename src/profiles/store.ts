@@ -5,13 +5,16 @@
 // whole list, changes it and writes it back, so two changes that overlapped (the start-up refresh
 // and an installation from a link) would otherwise lose one of them. A change never writes a list
 // built from nothing: when the stored list cannot be read, the change fails and the stored text
-// stays.
+// stays. A list whose text is damaged (an entry of the wrong shape, a cut-off text) reads as the
+// profiles that can still be read, and the next change writes the list whole again.
 import { getPlatformName } from '@platform/platformName';
 import { getSecureItem, setSecureItem } from '@platform/secureStore';
 
+import { logDatadogWarning } from '../diagnostics/remoteLogging';
 import { registerSecret } from '../diagnostics/secretRegistry';
 import { SerialQueue } from '../lib/serialQueue';
-import { PartialProfile, type PartialProfileJSON, type Profile } from './model';
+import { type PartialProfile, type Profile } from './model';
+import { readStoredProfileList } from './storedList';
 import { STORE_KEYS } from './storeKeys';
 
 /** The platform's encrypted key-value storage: texts under keys. */
@@ -44,23 +47,6 @@ async function logged<T>(message: string, operation: () => Promise<T>): Promise<
   }
 }
 
-function parseStoredList(text: string): PartialProfile[] {
-  let elements: unknown;
-  try {
-    elements = JSON.parse(text);
-  } catch {
-    // The parser's own message quotes the text, which holds view access tokens.
-    throw new Error('The stored profile list is not valid JSON');
-  }
-  if (!Array.isArray(elements)) throw new Error('The stored profile list is not a list');
-  return elements.map((element: PartialProfileJSON) => {
-    if (typeof element?.id !== 'string') {
-      throw new Error('The stored profile list holds an entry without id');
-    }
-    return new PartialProfile(element.id, element.title, element.authData);
-  });
-}
-
 /**
  * The device's installed profiles and current profile tag, over the platform's encrypted storage.
  * The app holds one (`localProfileStore`); making one touches no storage.
@@ -72,6 +58,8 @@ export class LocalProfileStore {
   private readonly holdSecret: (value: string) => () => void;
   /** The tokens of the stored list, each known to redaction while it is stored. */
   private readonly heldTokens = new Map<string, () => void>();
+  /** The damaged list text last reported, so that each damage is logged once, not at every read. */
+  private reportedText: string | undefined;
 
   constructor({
     storage = platformStorage,
@@ -163,13 +151,18 @@ export class LocalProfileStore {
     return STORAGE_PLATFORMS.has(this.platformName());
   }
 
-  /** The stored list; fails when it cannot be read or is not a list of profiles. */
+  /** The stored list, as much of it as can be read; fails only when the storage read fails. */
   private async readList(): Promise<PartialProfile[]> {
     if (!this.storageAvailable()) return [];
     const text = await this.storage.getItem(STORE_KEYS.localProfiles);
-    const list = text ? parseStoredList(text) : [];
-    this.holdTokensOf(list);
-    return list;
+    if (!text) return [];
+    const { profiles, problems } = readStoredProfileList(text);
+    if (problems.length > 0 && text !== this.reportedText) {
+      this.reportedText = text;
+      logDatadogWarning('Stored profile list partly unreadable', { problems });
+    }
+    this.holdTokensOf(profiles);
+    return profiles;
   }
 
   private async writeList(list: PartialProfile[]): Promise<void> {

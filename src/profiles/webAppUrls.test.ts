@@ -62,10 +62,45 @@ describe('generateUrl', () => {
       { source: 'sso', viewAccessToken: 'tok', expiresAt: new Date(NOW - 1) },
       `${MAPS}/?config=campus`,
     ],
-  ])('for %s', (_case, changes, authData, href) => {
-    const target = campusProfile(changes);
+    [
+      "a draft opened with the editor's token, over the profile's login",
+      { requiresViewAccessToken: true, ssoLoginSupported: true, draft: true },
+      { source: 'sso', viewAccessToken: 'login', expiresAt: new Date(NOW + 1) },
+      `${MAPS}/?config=campus&view_access_token=editor&configDraft=true`,
+      'editor',
+    ],
+    [
+      "the published form, which ignores a draft link's token",
+      { requiresViewAccessToken: true, ssoLoginSupported: true },
+      { source: 'sso', viewAccessToken: 'login', expiresAt: new Date(NOW + 1) },
+      `${MAPS}/?config=campus&view_access_token=login`,
+      'editor',
+    ],
+  ])('for %s', (...[, changes, authData, href, draftViewToken]: unknown[]) => {
+    const target = campusProfile(changes as object);
     target.authData = authData as never;
-    expect(target.generateUrl(false, maps()).href).toBe(href);
+    target.draftViewToken = draftViewToken as string | undefined;
+    expect(target.generateUrl(false, maps()).href).toBe(href as string);
+  });
+
+  it.each([
+    ['in the query', '?enable_native_debug=CODE&floor=2', `${MAPS}/?floor=2&config=campus`],
+    ['in the fragment only', '?floor=2#enable_native_debug=CODE', `${MAPS}/?floor=2&config=campus`],
+    [
+      'in both, repeated, beside a fragment kept',
+      '?enable_native_debug=A&enable_native_debug=B#enable_native_debug=C&room=1',
+      `${MAPS}/?room=1&config=campus#room=1`,
+    ],
+    [
+      'nowhere, the fragment kept as it was',
+      '?floor=2#/level/2',
+      `${MAPS}/?floor=2&%2Flevel%2F2=&config=campus#/level/2`,
+    ],
+  ])('leaves the debug access code %s out of the map address', (_case, rest, href) => {
+    const url = campusProfile().generateUrl(false, maps(), `${MAPS}/${rest}`);
+    expect(url.href).toBe(href);
+    const own = campusProfile().generateUrl(false, maps(`${MAPS}/${rest}`));
+    expect(own.href).toBe(href);
   });
 
   it('adds no config to the default profile unless device management names one', () => {

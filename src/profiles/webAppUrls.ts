@@ -8,8 +8,10 @@ import {
 import { settings } from '../foundation/settings';
 import {
   addParamIfNotPresent,
+  DEBUG_LINK_PARAM,
   getMergedSearchAndHashParams,
   WEBAPP_URL_PARAMS,
+  withoutParams,
 } from './linkParams';
 
 /**
@@ -21,6 +23,8 @@ export interface LinkedProfile {
   readonly requiresViewAccessToken?: boolean;
   readonly authData?: { readonly source: string; readonly viewAccessToken?: string | null } | null;
   readonly mdmConfig?: { readonly profileId?: string | null } | null;
+  /** A draft link's own token, for the draft view. */
+  readonly draftViewToken?: string;
   isQxProfile(): boolean;
   isDraft(): boolean;
   needsSSOLoginAuthentication(): boolean;
@@ -119,8 +123,11 @@ export function buildWebAppUrlParams(profile: LinkedProfile, params: URLSearchPa
   } else {
     addParamIfNotPresent(params, WEBAPP_URL_PARAMS.configTag, profile.id);
   }
+  const draftToken = profile.isDraft() ? profile.draftViewToken : undefined;
   const token = profile.authData?.viewAccessToken;
-  if (profile.requiresViewAccessToken && !profile.hasExpiredAuthData() && token) {
+  if (profile.requiresViewAccessToken && draftToken) {
+    addParamIfNotPresent(params, WEBAPP_URL_PARAMS.viewAccessToken, draftToken);
+  } else if (profile.requiresViewAccessToken && !profile.hasExpiredAuthData() && token) {
     addParamIfNotPresent(params, WEBAPP_URL_PARAMS.viewAccessToken, token);
   }
   if (profile.isDraft()) addParamIfNotPresent(params, WEBAPP_URL_PARAMS.draftConfigFlag, 'true');
@@ -130,7 +137,8 @@ export function buildWebAppUrlParams(profile: LinkedProfile, params: URLSearchPa
 /**
  * The web map app address of a profile, from the given base: an app-scheme link becomes https,
  * the profile's parameters join those of the query and fragment (or the given ones, already read
- * from them), and with the staging back end chosen a production host moves to its staging host.
+ * from them), the debug access code is left out of both, and with the staging back end chosen a
+ * production host moves to its staging host.
  */
 export function generateWebMapAppUrl(
   profile: LinkedProfile,
@@ -140,6 +148,10 @@ export function generateWebMapAppUrl(
 ): URL {
   const url = inWebScheme(new URL(String(base)));
   const params = baseParams ? new URLSearchParams(baseParams) : getMergedSearchAndHashParams(url);
+  // The debug access code opened debug mode in the app; the web map app and its server have no
+  // use for it.
+  params.delete(DEBUG_LINK_PARAM);
+  url.hash = withoutParams(url.hash, (name) => name === DEBUG_LINK_PARAM);
   url.search = buildWebAppUrlParams(profile, params);
   if (devMode && !Object.values(PROD_TO_DEV_HOST_MAP).includes(url.host)) {
     const stagingHost = PROD_TO_DEV_HOST_MAP[url.host];

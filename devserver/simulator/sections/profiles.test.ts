@@ -1,5 +1,5 @@
 import { type PartialProfileJSON, PartialProfile } from '../../../src/profiles/model';
-import { seedInstallations, withInstalled } from './profiles';
+import { seedInstallations, storedListSummary, withInstalled } from './profiles';
 
 const NOW = new Date('2025-03-10T12:00:00Z').getTime();
 const THIRTY_DAYS = 30 * 24 * 60 * 60 * 1000;
@@ -75,5 +75,49 @@ describe('installing into the stored list', () => {
   ])('refuses a list that is %s', (_case, text, message) => {
     expect(() => withInstalled(text, campus)).toThrow(message);
     expect(() => withInstalled(text, campus)).not.toThrow('t0ken');
+  });
+});
+
+describe('the stored list as the panel shows it', () => {
+  const EXPIRES = NOW + THIRTY_DAYS;
+  it.each<[string, string, [string, string, string][], string | undefined]>([
+    [
+      'a whole list, the token masked',
+      JSON.stringify([
+        { id: 'a', title: 'A' },
+        {
+          id: 'm',
+          title: 'M',
+          authData: { source: 'sso', viewAccessToken: 'secret-1', expiresAt: EXPIRES },
+        },
+      ]),
+      [
+        ['a', 'A', 'none'],
+        ['m', 'M', `sso, token ••••••, expires ${new Date(EXPIRES).toLocaleString()}`],
+      ],
+      undefined,
+    ],
+    [
+      'a null entry and one without id',
+      JSON.stringify([null, { id: 'a', title: 'A' }, { title: 'secret-2' }]),
+      [['a', 'A', 'none']],
+      'The app skips what it cannot read: entry 1 is not a profile; entry 3 has no id.',
+    ],
+    [
+      'auth data that is a text',
+      JSON.stringify([{ id: 'a', title: 'A', authData: 'secret-3' }]),
+      [['a', 'A', 'none']],
+      'The app skips what it cannot read: entry 1 has auth data of the wrong shape.',
+    ],
+    [
+      'text that is not JSON',
+      'secret-4 [{',
+      [],
+      'The app skips what it cannot read: the list is not JSON.',
+    ],
+  ])('%s', (_case, text, rows, note) => {
+    const summary = storedListSummary(text);
+    expect(summary).toEqual(note ? { rows, note } : { rows });
+    expect(JSON.stringify(summary)).not.toContain('secret');
   });
 });

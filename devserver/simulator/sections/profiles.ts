@@ -1,4 +1,5 @@
 import type { PartialProfileJSON } from '../../../src/profiles/model';
+import { readStoredProfileList } from '../../../src/profiles/storedList';
 import { STORE_KEYS } from '../../../src/profiles/storeKeys';
 import { seedProfiles } from '../../services/profileSeed';
 import { fill, h, type PanelSection } from '../env';
@@ -55,49 +56,49 @@ export const managedConfigSection: PanelSection = {
 
 interface StoredProfile {
   id?: unknown;
-  title?: unknown;
-  authData?: { source?: unknown; viewAccessToken?: unknown; expiresAt?: unknown };
+}
+
+/** What the panel shows of the stored list: what the app reads of it, and what it skips. */
+export interface StoredListSummary {
+  /** Id, title and how the profile is unlocked, per profile the app reads. */
+  rows: [string, string, string][];
+  /** What the app skips, when it skips anything. */
+  note?: string;
+}
+
+/** The stored list as the app reads it; a token is only ever shown masked. */
+export function storedListSummary(text: string): StoredListSummary {
+  const { profiles, problems } = readStoredProfileList(text);
+  const rows = profiles.map(({ id, title, authData }): [string, string, string] => {
+    const credentials = !authData
+      ? 'none'
+      : [
+          authData.source,
+          authData.viewAccessToken ? 'token ••••••' : 'no token',
+          authData.expiresAt ? `expires ${authData.expiresAt.toLocaleString()}` : null,
+        ]
+          .filter(Boolean)
+          .join(', ');
+    return [id, title, credentials];
+  });
+  return problems.length === 0
+    ? { rows }
+    : { rows, note: `The app skips what it cannot read: ${problems.join('; ')}.` };
 }
 
 function profileRows(text: string | null): (HTMLElement | string)[] {
   if (!text) return [h('p', { className: 'muted' }, 'No installed profiles.')];
-  let list: StoredProfile[];
-  try {
-    list = JSON.parse(text);
-    if (!Array.isArray(list)) throw new Error('not a list');
-  } catch {
-    return [
-      h('p', {}, 'The stored list is not a valid list of profiles: the app reads it as empty.'),
-    ];
-  }
-  // Ids, titles and how each profile is unlocked; a token is only ever shown masked.
+  const { rows, note } = storedListSummary(text);
   return [
     h(
       'table',
       { className: 'kv' },
       h('tr', {}, h('th', {}, 'Id'), h('th', {}, 'Title'), h('th', {}, 'Credentials')),
-      ...list.map((entry) => {
-        const auth = entry.authData;
-        const credentials = !auth
-          ? 'none'
-          : [
-              String(auth.source),
-              auth.viewAccessToken ? 'token ••••••' : 'no token',
-              typeof auth.expiresAt === 'number'
-                ? `expires ${new Date(auth.expiresAt).toLocaleString()}`
-                : null,
-            ]
-              .filter(Boolean)
-              .join(', ');
-        return h(
-          'tr',
-          {},
-          h('td', {}, h('code', {}, String(entry.id))),
-          h('td', {}, String(entry.title)),
-          h('td', {}, credentials),
-        );
-      }),
+      ...rows.map(([id, title, credentials]) =>
+        h('tr', {}, h('td', {}, h('code', {}, id)), h('td', {}, title), h('td', {}, credentials)),
+      ),
     ),
+    ...(note ? [h('p', { 'data-testid': 'stored-list-note' }, note)] : []),
   ];
 }
 

@@ -2,6 +2,12 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 export const DEBUG_TOGGLE_BLUE = 'rgb(0, 153, 255)';
 
+/**
+ * How far from the top the pill reaches (7 above it, 22 its height) and a little more: pages
+ * whose controls lie in the top left corner start below it while debug mode is on.
+ */
+export const DEBUG_TOGGLE_CLEARANCE = 34;
+
 export interface DebugModeToggleButtonProps {
   text: string;
   onPress: () => void;

@@ -190,14 +190,42 @@ describe('the callback link', () => {
     },
   );
 
-  it('for another profile is logged and ignored, and the overlay keeps waiting', async () => {
+  it.each([
+    ['another profile', { ...fullCallback('other') }],
+    ['another provider of the profile', { ...fullCallback(), qxauth_provider_id: 'okta' }],
+    ['a provider the profile does not have', { ...fullCallback(), qxauth_provider_id: 'evil' }],
+    ['the provider in other letters', { ...fullCallback(), qxauth_provider_id: 'Entra' }],
+  ])('for %s is logged and ignored, and the overlay keeps waiting', async (_case, params) => {
     serve();
     await show();
-    await openLink(callback(fullCallback('other')));
-    expect(loggedCallbacks()).toEqual([{ arguments: { profileId: 'other' } }]);
+    await openLink(callback(params));
+    expect(loggedCallbacks()).toEqual([{ arguments: { profileId: params.qxauth_config } }]);
     expect(exchanges()).toEqual([]);
     expect(actions.onLogin).not.toHaveBeenCalled();
     expect(actions.onCancel).not.toHaveBeenCalled();
+    expect(device.alerts.list()).toEqual([]);
+
+    await openLink(callback(fullCallback()));
+    expect(actions.onLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('before its login page opened is ignored: no login of its own has been started yet', async () => {
+    let answerProviders!: () => void;
+    const providers = new Promise<FakeAnswer>((resolve) => {
+      answerProviders = () => resolve(ok({ auth_providers: [ENTRA, OKTA] }));
+    });
+    serve();
+    service.restore();
+    service = fakeService((request) => {
+      if (request.method === 'GET') return providers;
+      return ok({ access_token: TOKEN });
+    });
+    await show();
+    await openLink(callback(fullCallback()));
+    expect(exchanges()).toEqual([]);
+    await act(async () => answerProviders());
+    expect(device.browser.list()).toHaveLength(1);
+    expect(actions.onLogin).not.toHaveBeenCalled();
 
     await openLink(callback(fullCallback()));
     expect(actions.onLogin).toHaveBeenCalledTimes(1);
@@ -314,29 +342,6 @@ describe('while it shows', () => {
     expect(device.alerts.list()).toEqual([]);
     expect(actions.onCancel).not.toHaveBeenCalled();
   });
-
-  it.each<[string, FakeAnswer]>([
-    ['the list', ok({ auth_providers: [ENTRA] })],
-    ['a failure', { status: 500 }],
-  ])(
-    'takes a callback that comes before the providers answer %s, and opens no browser',
-    async (_case, providers) => {
-      let answerProviders!: (a: FakeAnswer) => void;
-      const held = heldExchange();
-      service = fakeService((request) =>
-        request.method === 'GET'
-          ? new Promise<FakeAnswer>((resolve) => (answerProviders = resolve))
-          : held.answer(),
-      );
-      render(overlay(campusProfile({ ssoLoginSupported: true })));
-      await openLink(callback(fullCallback()));
-      await act(async () => answerProviders(providers));
-      expect(device.browser.list()).toEqual([]);
-      expect(device.alerts.list()).toEqual([]);
-      await held.give(ok({ access_token: TOKEN }));
-      expect(actions.onLogin).toHaveBeenCalledTimes(1);
-    },
-  );
 
   it('starts anew on the other back end when the dev-mode flag changes', async () => {
     serve();

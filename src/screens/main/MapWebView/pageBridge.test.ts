@@ -104,6 +104,18 @@ describe('messages posted into the page', () => {
   });
 
   it.each([
+    ['an object', '{"__proto__":{"polluted":"yes"}}'],
+    ['an object in a list', '[{"__proto__":{"polluted":"yes"}}]'],
+    ['a nested object', '{"level":{"__proto__":{"polluted":"yes"}},"constructor":{"prototype":1}}'],
+  ])('a floor level that is %s with a "__proto__" key arrives as members', (_case, json) => {
+    const page = fakePage();
+    const position = fixAt(1, 2).cloneWithZ(JSON.parse(json) as number);
+    page.run(postMessageScript(locationMessage(position)));
+    expect(page.windowMessages[0]).toContain(`"qx_z":${json}`);
+    expect(page.run('({}).polluted')).toBeUndefined();
+  });
+
+  it.each([
     [90, 5, '{"value":90,"accuracy":5}'],
     [90, 0, '{"value":90}'],
     [90, undefined, '{"value":90}'],

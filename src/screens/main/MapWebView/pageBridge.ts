@@ -67,9 +67,13 @@ export function buildStartupScript(platform: string): string {
   return lines.join('\n');
 }
 
-/** A script that posts the message to the page's own window, for any target origin. */
+/**
+ * A script that posts the message to the page's own window, for any target origin. The page reads
+ * the message from its JSON text: as an object literal, a "__proto__" key in a value from outside
+ * would set the page object's prototype instead of being a member.
+ */
 export function postMessageScript(message: object): string {
-  return `window.postMessage(${scriptLiteral(message)}, "*");\ntrue;`;
+  return `window.postMessage(JSON.parse(${scriptLiteral(scriptLiteral(message))}), "*");\ntrue;`;
 }
 
 /** Calls the page's own back operation; a page without one fails inside itself. */

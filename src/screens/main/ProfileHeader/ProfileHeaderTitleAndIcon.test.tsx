@@ -54,3 +54,16 @@ it('opens the profiles with the icon button', () => {
   fireEvent.press(button);
   expect(onProfileIconClick).toHaveBeenCalledTimes(1);
 });
+
+it('draws a draft title and its marker apart: the title may be shortened, the marker not', () => {
+  showHeader(campusProfile({ draft: true, title: 'Riverside Expo 2026 (draft)' }));
+  const title = screen.getByText('Riverside Expo 2026 (draft)');
+  expect(title).toHaveProp('numberOfLines', 1);
+  expect(title).toHaveStyle({ flexShrink: 1 });
+  const marker = screen.getByTestId('profile_header_draft');
+  expect(marker).toHaveTextContent(' (DRAFT)');
+  expect(marker).toHaveStyle({ flexShrink: 0 });
+  expect(screen.getByTestId('profile_header')).toHaveTextContent(
+    'Riverside Expo 2026 (draft) (DRAFT)',
+  );
+});

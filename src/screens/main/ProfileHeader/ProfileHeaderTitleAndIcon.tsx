@@ -16,6 +16,7 @@ export const ProfileHeaderTitleAndIcon = memo(function ProfileHeaderTitleAndIcon
   onProfileIconClick,
 }: ProfileHeaderTitleAndIconProps) {
   const devMode = useDevModeContext();
+  const titleColor = { color: profile.theme?.appHeaderTitleTextColor };
   return (
     <View testID="profile_header" style={styles.row}>
       {/* as wide as the icon's box, so that the middle stays centred */}
@@ -30,12 +31,17 @@ export const ProfileHeaderTitleAndIcon = memo(function ProfileHeaderTitleAndIcon
           style={styles.logo}
         />
       ) : (
-        <Text
-          numberOfLines={1}
-          style={[styles.title, { color: profile.theme?.appHeaderTitleTextColor }]}
-        >
-          {profile.isDraft() ? `${profile.title} (DRAFT)` : profile.title}
-        </Text>
+        // The draft marker must stay readable: a long title is shortened, the marker never.
+        <View testID="profile_header_title" style={styles.middle}>
+          <Text numberOfLines={1} style={[styles.title, titleColor]}>
+            {profile.title}
+          </Text>
+          {profile.isDraft() && (
+            <Text testID="profile_header_draft" style={[styles.title, styles.marker, titleColor]}>
+              {' (DRAFT)'}
+            </Text>
+          )}
+        </View>
       )}
       <View style={styles.side}>
         <Pressable
@@ -66,7 +72,9 @@ const styles = StyleSheet.create({
   },
   side: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 86, height: 16 },
+  middle: { flexShrink: 1, flexDirection: 'row', alignItems: 'center' },
   title: { flexShrink: 1, fontWeight: 'bold', fontSize: 16 },
+  marker: { flexShrink: 0 },
   pressed: { opacity: 0.5 },
   iconBorder: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.5)' },
 });

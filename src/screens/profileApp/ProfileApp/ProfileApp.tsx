@@ -15,6 +15,7 @@ import { PAGES } from '../../../profiles/pages';
 import { ProfileAppModel } from '../../../profiles/profileApp';
 import { useProfileController } from '../../../profiles/useProfileController';
 import { ActivityIndicatorOverlay } from '../ActivityIndicatorOverlay/ActivityIndicatorOverlay';
+import { DEBUG_TOGGLE_CLEARANCE } from '../../debug/DebugModeToggleButton/DebugModeToggleButton';
 import { MainScreen } from '../../main/MainScreen/MainScreen';
 import {
   AddProfilePage,
@@ -74,6 +75,8 @@ export function ProfileApp({
     });
   };
   const mainVisible = page === PAGES.main;
+  // The debug toggle floats over the top left corner, where these pages have their Back.
+  const belowToggle = enableDebugMode && styles.belowDebugToggle;
 
   return (
     <View testID="profile_app" style={styles.fill}>
@@ -108,7 +111,7 @@ export function ProfileApp({
         </View>
       )}
       {page === PAGES.profileSwitch && (
-        <View style={[styles.layer, styles.switch]}>
+        <View style={[styles.layer, styles.switch, belowToggle]}>
           <ProfileSwitchPage
             profiles={profiles}
             currentProfile={currentProfile}
@@ -138,7 +141,7 @@ export function ProfileApp({
         </View>
       )}
       {state.profileToShare && (
-        <View style={[styles.layer, styles.share]}>
+        <View style={[styles.layer, styles.share, belowToggle]}>
           <ShareProfilePage
             key={state.profileToShare.id}
             profile={state.profileToShare}
@@ -154,6 +157,7 @@ export function ProfileApp({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   layer: { ...StyleSheet.absoluteFill },
+  belowDebugToggle: { paddingTop: DEBUG_TOGGLE_CLEARANCE, backgroundColor: 'white' },
   main: { zIndex: 0 },
   alert: { zIndex: 1 },
   switch: { zIndex: 2 },

@@ -4,7 +4,7 @@ import { CircleImageBox } from '../../shared/CircleImageBox/CircleImageBox';
 import { ShadowCard } from '../../shared/ShadowCard/ShadowCard';
 
 export interface ProfileIconBoxProps {
-  profileIconUrl: string;
+  profileIconUrl: string | undefined;
   profileName: string;
   style?: StyleProp<ViewStyle>;
 }

@@ -1,5 +1,8 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { addBackButtonListener } from '@platform/backButton';
 
 import { useDevModeContext } from '../../../foundation/DevModeContext';
 import type { Profile } from '../../../profiles/model';
@@ -54,16 +57,28 @@ export function ProfileListItem({
   }
   if (onShareProfile) actions.push({ label: 'Share profile', run: onShareProfile });
 
+  // While the sheet shows, Back belongs to it: the sheet closes on Back (its own listener, newer
+  // than this one), and a press it does not take, while it is still sliding in, goes no further,
+  // so the page below never closes under an open sheet.
+  const releaseBack = useRef<(() => void) | null>(null);
+  useEffect(() => () => releaseBack.current?.(), []);
+
   const openActions = () => {
     const options = [...actions.map((action) => action.label), 'Cancel'];
+    releaseBack.current?.();
+    releaseBack.current = addBackButtonListener(() => true);
     showActionSheetWithOptions(
       {
         options,
         cancelButtonIndex: options.length - 1,
         destructiveButtonIndex: onDelete ? 0 : undefined,
       },
-      // "Cancel" and a dismissed sheet fall outside the actions
-      (index) => (index === undefined ? undefined : actions[index]?.run()),
+      (index) => {
+        releaseBack.current?.();
+        releaseBack.current = null;
+        // "Cancel" and a dismissed sheet fall outside the actions
+        if (index !== undefined) actions[index]?.run();
+      },
     );
   };
 

@@ -35,3 +35,9 @@ it('casts no shadow unless asked and rounds its corners by its size', () => {
   expect(box).toHaveStyle({ borderRadius: 64 });
   expect(box).not.toHaveStyle({ shadowOpacity: 0.2 });
 });
+
+it.each([undefined, ''])('without an address (%p) keeps its size and fetches no image', (url) => {
+  render(<CircleImageBox size={50} iconUrl={url} />);
+  expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);
+  expect(screen.getByTestId('circle_image').children).toHaveLength(1);
+});

@@ -4,8 +4,8 @@ import { Image, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-n
 export interface CircleImageBoxProps {
   size: number;
   shadow?: boolean;
-  /** The image's address. */
-  iconUrl: string;
+  /** The image's address; none: an empty circle of the same size, and nothing is fetched. */
+  iconUrl?: string;
   /** Applied last, so the caller's border or margins win. */
   style?: StyleProp<ViewStyle>;
 }
@@ -19,10 +19,14 @@ export const CircleImageBox = memo(function CircleImageBox({
 }: CircleImageBoxProps) {
   return (
     <View testID="circle_image" style={[{ borderRadius: size }, shadow && styles.shadow, style]}>
-      <Image
-        source={{ uri: iconUrl }}
-        style={{ width: size, height: size, borderRadius: size / 2 }}
-      />
+      {iconUrl ? (
+        <Image
+          source={{ uri: iconUrl }}
+          style={{ width: size, height: size, borderRadius: size / 2 }}
+        />
+      ) : (
+        <View style={{ width: size, height: size, borderRadius: size / 2 }} />
+      )}
     </View>
   );
 });
