@@ -55,6 +55,19 @@ const deviceSeam = {
   ],
 };
 
+// The domains and diagnostics are plain TypeScript: the hook that binds a domain object to React
+// lives with the screen or the shell that holds it.
+const REACT_MESSAGE =
+  'Domain code is plain TypeScript: its React binding lives with the screen that holds it (docs/architecture.md).';
+const domainSeam = {
+  ...deviceSeam,
+  paths: [
+    ...deviceSeam.paths,
+    { name: 'react', message: REACT_MESSAGE },
+    { name: 'react-native', message: REACT_MESSAGE },
+  ],
+};
+
 // The rooms of the house, lowest first (docs/architecture.md): a room imports only from rooms
 // below it. The two domains stand side by side: neither imports the other.
 const ABOVE_PLATFORM = [
@@ -127,6 +140,11 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', deviceSeam] },
+  },
+  {
+    files: ['src/diagnostics/**', 'src/profiles/**', 'src/positioning/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing.ts'],
+    rules: { 'no-restricted-imports': ['error', domainSeam] },
   },
   {
     // Tests and their helpers may reach across rooms to set up what they check.

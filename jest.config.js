@@ -48,8 +48,8 @@ const contractProject = {
 const devserverProject = {
   displayName: 'devserver',
   testEnvironment: 'node',
-  // the development server, and the build's config plugins
-  roots: ['<rootDir>/devserver', '<rootDir>/plugins'],
+  // the development server, the build's config plugins and the phone build's check
+  roots: ['<rootDir>/devserver', '<rootDir>/plugins', '<rootDir>/scripts'],
   // the app's settings that the services read pick the phone's variant of the platform seam
   moduleNameMapper: {
     '^@platform/(.*)$': '<rootDir>/src/platform/$1',

@@ -3,10 +3,10 @@
 // the end, on the phone and in the app's page, is what ran after the first flap. (The 100 network
 // losses run with fake timers in src/app/navigatorLifecycle.test.tsx; here each one waits out the
 // real 5 s debounce both ways, so the journey does 10.)
+import { NETWORK_DEBOUNCE_MS as DEBOUNCE_MS } from '../src/app/networkGate';
 import type { SimulatedDevice } from '../src/device';
 import { expect, type Simulator, test } from './simulator';
 
-const DEBOUNCE_MS = 5000;
 const NETWORK_FLAPS = 10;
 const APP_STATE_FLAPS = 100;
 const HARBOUR_OFFICE = { latitude: 59.9104, longitude: 10.7305 };
@@ -152,7 +152,7 @@ test('10 network losses past the debounce end with what one leaves running', asy
   let offline: Running | undefined;
   for (let i = 1; i <= NETWORK_FLAPS; i++) {
     await sim.device((d) => d.network.set({ isConnected: false }));
-    await expect(sim.app.getByTestId('offline_page')).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
+    await expect(sim.screens.shell.offlinePage).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
     if (i === 1) {
       offline = await steadyRunning(sim);
       expect(offline).toMatchObject({
@@ -168,7 +168,7 @@ test('10 network losses past the debounce end with what one leaves running', asy
       await expectRunning(sim, offline!, `behind the offline page after ${i} losses`);
     }
     await sim.device((d) => d.network.set({ isConnected: true }));
-    await expect(sim.app.getByTestId('app_navigator')).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
+    await expect(sim.screens.shell.navigator).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
     await positioningRuns(sim);
     await expectRunning(sim, first, `with the map after ${i} losses`);
   }

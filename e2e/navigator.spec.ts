@@ -1,6 +1,7 @@
 // The navigator's journeys: the debug link and its code, the debug panel with the positioning
 // debug view, the staging switch that re-targets every screen, forcing a provider, the device
 // details on the clipboard, and a navigator built again after the network was lost.
+import { NETWORK_DEBOUNCE_MS as DEBOUNCE_MS } from '../src/app/networkGate';
 import type { SimulatedDevice } from '../src/device';
 import type { WalkPoint } from '../src/device/walk';
 import { settings } from '../src/foundation/settings';
@@ -8,7 +9,6 @@ import { describeLeaks, findLeaks, seededSecrets } from './secrets';
 import { expect, origin, type Simulator, test } from './simulator';
 
 const CODE = settings.debugAccessCode;
-const DEBOUNCE_MS = 5000;
 const PROVIDERS = {
   INDOOR_ATLAS: 'QX_POSITION_CONFIG_TYPE_INDOOR_ATLAS',
   CROWD_CONNECTED: 'QX_POSITION_CONFIG_TYPE_CROWD_CONNECTED',
@@ -419,10 +419,10 @@ test('the panel sets the width of the phone window, and the app lays out to it',
 async function loseNetworkFor6s(sim: Simulator) {
   const lostAt = Date.now();
   await sim.device((d) => d.network.set({ isConnected: false }));
-  await expect(sim.app.getByTestId('offline_page')).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
-  await expect(sim.app.getByTestId('app_navigator')).toHaveCount(0);
+  await expect(sim.screens.shell.offlinePage).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
+  await expect(sim.screens.shell.navigator).toHaveCount(0);
   const rest = 6000 - (Date.now() - lostAt);
   if (rest > 0) await sim.page.waitForTimeout(rest);
   await sim.device((d) => d.network.set({ isConnected: true }));
-  await expect(sim.app.getByTestId('app_navigator')).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
+  await expect(sim.screens.shell.navigator).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
 }

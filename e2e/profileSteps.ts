@@ -105,8 +105,8 @@ export async function addRiversideDraft(sim: Simulator): Promise<void> {
     mapLink('config=riverside-expo&view_access_token=riverside-editor-token&configDraft=true'),
   );
   await expect(sim.app.getByText('You opened a link to a DRAFT app profile')).toBeVisible();
-  await sim.app.getByTestId('add_profile_confirm_button').click();
-  await expect(sim.app.getByTestId('profile_header')).toContainText('Riverside Expo 2026 (draft)');
+  await sim.screens.addProfile.confirm.click();
+  await expect(sim.screens.main.header).toContainText('Riverside Expo 2026 (draft)');
 }
 
 /** The messages of the alerts shown so far. */
@@ -115,12 +115,8 @@ export function alertsShown(sim: Simulator): Promise<string[]> {
 }
 
 /** Waits for the alert on top to read so, and presses its button as the user would. */
-export async function answerAlert(sim: Simulator, message: string, button = 'OK') {
-  const dialog = sim.app.getByTestId('alert_dialog');
-  await expect(dialog).toContainText(message);
-  await dialog.getByRole('button', { name: button, exact: false }).click();
-  await expect(dialog).toHaveCount(0);
-}
+export const answerAlert = (sim: Simulator, message: string, button = 'OK') =>
+  sim.screens.alert.answer(message, button);
 
 /** The stored current tag and list, as the encrypted store holds them. */
 export function stored(sim: Simulator) {
@@ -143,41 +139,25 @@ export function mapAddress(sim: Simulator): Promise<string | undefined> {
 }
 
 /** The ids of the switch page's cards, top to bottom. */
-export async function switchPageOrder(sim: Simulator): Promise<string[]> {
-  const ids = await sim.app
-    .locator('[data-testid^="ProfileListItem-"]')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
-  return ids.map((id) => id.replace(/^ProfileListItem-/, ''));
-}
+export const switchPageOrder = (sim: Simulator) => sim.screens.switchPage.order();
 
 /** Opens the switch page from the main screen's header. */
-export async function openSwitchPage(sim: Simulator): Promise<void> {
-  await sim.app.getByTestId('profile_icon_button').click();
-  await expect(sim.app.getByTestId('profile_switch_page')).toBeVisible();
-}
+export const openSwitchPage = (sim: Simulator) => sim.screens.switchPage.open();
 
 /**
  * A profile's whole card on the switch page: its pressable face (the "ProfileListItem-" id) with
  * the cog, the error notice and the login button beside it.
  */
 export const profileCard = (sim: Simulator, profileId: string) =>
-  sim.app.getByTestId(`ProfileListItem-${profileId}`).locator('..');
-
-const COG_OPTIONS = /^(Delete|Turn off draft mode|Share profile|Cancel)$/;
-const COG_ACTIONS = /^(Delete|Turn off draft mode|Share profile)$/;
+  sim.screens.switchPage.card(profileId);
 
 /** Opens a profile card's cog; returns the options of its action sheet, top to bottom. */
-export async function openCog(sim: Simulator, profileId: string): Promise<string[]> {
-  await profileCard(sim, profileId).getByTestId('profile_actions_button').click();
-  await expect(sim.app.getByRole('button', { name: 'Cancel', exact: true })).toBeVisible();
-  return sim.app.getByRole('button').filter({ hasText: COG_OPTIONS }).allTextContents();
-}
+export const openCog = (sim: Simulator, profileId: string) =>
+  sim.screens.switchPage.openCog(profileId);
 
 /** Chooses an option of the open action sheet. */
-export async function chooseCogOption(sim: Simulator, option: string): Promise<void> {
-  await sim.app.getByRole('button', { name: option, exact: true }).click();
-  await expect(sim.app.getByRole('button').filter({ hasText: COG_ACTIONS })).toHaveCount(0);
-}
+export const chooseCogOption = (sim: Simulator, option: string) =>
+  sim.screens.switchPage.chooseCogOption(option);
 
 export interface HostAnswer {
   status: number;

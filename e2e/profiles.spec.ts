@@ -7,21 +7,15 @@ import { PNG } from 'pngjs';
 import {
   addRiversideDraft,
   alertsShown,
-  answerAlert,
-  chooseCogOption,
   getFromHost,
   expectNoSecretsLogged,
   installSeeds,
   mapLink,
-  openCog,
   openLink,
-  openSwitchPage,
-  profileCard as card,
   SEED_SECRETS,
   startApp,
   storeProfiles,
   stored,
-  switchPageOrder,
 } from './profileSteps';
 import { expect, origin, type Simulator, test } from './simulator';
 
@@ -30,18 +24,19 @@ test.afterEach(async ({ sim }) => expectNoSecretsLogged(sim, SEED_SECRETS));
 test('the switch page lists alpha, Zulu and Beta by their titles, then the default profile', async ({
   sim,
 }) => {
+  const { main, switchPage } = sim.screens;
   await startApp(sim);
   await installSeeds(sim, ['alpha-lab', 'zulu-yard', 'beta-hall']);
-  await expect(sim.app.getByTestId('profile_header')).toContainText('Beta');
-  await openSwitchPage(sim);
-  expect(await switchPageOrder(sim)).toEqual(['alpha-lab', 'zulu-yard', 'beta-hall', 'default']);
-  await expect(card(sim, 'beta-hall')).toContainText('CURRENT PROFILE');
-  await expect(card(sim, 'default')).toContainText('(Default Orvella Profile)');
-  await expect(card(sim, 'default').getByTestId('profile_actions_button')).toHaveCount(0);
+  await expect(main.header).toContainText('Beta');
+  await switchPage.open();
+  expect(await switchPage.order()).toEqual(['alpha-lab', 'zulu-yard', 'beta-hall', 'default']);
+  await expect(switchPage.card('beta-hall')).toContainText('CURRENT PROFILE');
+  await expect(switchPage.card('default')).toContainText('(Default Orvella Profile)');
+  await expect(switchPage.cog('default')).toHaveCount(0);
 
-  await card(sim, 'alpha-lab').click();
-  await expect(sim.app.getByTestId('profile_switch_page')).toHaveCount(0);
-  await expect(sim.app.getByTestId('profile_header')).toContainText('alpha');
+  await switchPage.card('alpha-lab').click();
+  await expect(switchPage.root).toHaveCount(0);
+  await expect(main.header).toContainText('alpha');
   expect((await stored(sim)).currentTag).toBe('alpha-lab');
   const logs = await sim.logs();
   expect(logs.find((entry) => entry.message === 'Profile switched')?.context).toEqual({
@@ -50,27 +45,33 @@ test('the switch page lists alpha, Zulu and Beta by their titles, then the defau
 });
 
 test('a profile with an error cannot be selected, but its cog works', async ({ sim }) => {
+  const { switchPage } = sim.screens;
   await startApp(sim);
   await installSeeds(sim, ['old-town-museum', 'northgate-campus']);
-  await openSwitchPage(sim);
-  const disabled = card(sim, 'old-town-museum');
+  await switchPage.open();
+  const disabled = switchPage.card('old-town-museum');
   await expect(disabled).toContainText('This profile has been disabled on the server.');
   await disabled.click({ force: true });
-  await expect(sim.app.getByTestId('profile_switch_page')).toBeVisible();
-  await expect(card(sim, 'northgate-campus')).toContainText('CURRENT PROFILE');
+  await expect(switchPage.root).toBeVisible();
+  await expect(switchPage.card('northgate-campus')).toContainText('CURRENT PROFILE');
 
-  expect(await openCog(sim, 'old-town-museum')).toEqual(['Delete', 'Share profile', 'Cancel']);
-  await chooseCogOption(sim, 'Delete');
+  expect(await switchPage.openCog('old-town-museum')).toEqual([
+    'Delete',
+    'Share profile',
+    'Cancel',
+  ]);
+  await switchPage.chooseCogOption('Delete');
   await expect(disabled).toHaveCount(0);
-  expect(await switchPageOrder(sim)).toEqual(['northgate-campus', 'default']);
+  expect(await switchPage.order()).toEqual(['northgate-campus', 'default']);
   expect((await stored(sim)).list.map(({ id }) => id)).toEqual(['northgate-campus']);
 });
 
 test('each kind of profile gets its own cog options', async ({ sim }) => {
+  const { switchPage } = sim.screens;
   await startApp(sim);
   await installSeeds(sim, ['harbour-clinic-expired', 'meridian-hq-expired', 'northgate-campus']);
   await addRiversideDraft(sim);
-  await openSwitchPage(sim);
+  await switchPage.open();
 
   const cases: [string, string[]][] = [
     ['northgate-campus', ['Delete', 'Share profile', 'Cancel']],
@@ -79,39 +80,41 @@ test('each kind of profile gets its own cog options', async ({ sim }) => {
     ['riverside-expo', ['Delete', 'Turn off draft mode', 'Share profile', 'Cancel']],
   ];
   for (const [id, options] of cases) {
-    expect(await openCog(sim, id), id).toEqual(options);
-    await chooseCogOption(sim, 'Cancel');
+    expect(await switchPage.openCog(id), id).toEqual(options);
+    await switchPage.chooseCogOption('Cancel');
   }
-  await expect(card(sim, 'meridian-hq').getByTestId('LogInAgainButton')).toHaveText('LOG IN AGAIN');
-  await expect(card(sim, 'harbour-clinic').getByTestId('LogInAgainButton')).toHaveCount(0);
-  await expect(card(sim, 'riverside-expo').getByTestId('draft_message_box')).toBeVisible();
+  await expect(switchPage.logInAgain('meridian-hq')).toHaveText('LOG IN AGAIN');
+  await expect(switchPage.logInAgain('harbour-clinic')).toHaveCount(0);
+  await expect(switchPage.draftMessage('riverside-expo')).toBeVisible();
 
-  await openCog(sim, 'riverside-expo');
-  await chooseCogOption(sim, 'Turn off draft mode');
-  await expect(card(sim, 'riverside-expo')).toContainText('Riverside Expo');
-  await expect(card(sim, 'riverside-expo').getByTestId('draft_message_box')).toHaveCount(0);
-  await expect(card(sim, 'riverside-expo')).not.toContainText('(draft)');
+  await switchPage.openCog('riverside-expo');
+  await switchPage.chooseCogOption('Turn off draft mode');
+  await expect(switchPage.card('riverside-expo')).toContainText('Riverside Expo');
+  await expect(switchPage.draftMessage('riverside-expo')).toHaveCount(0);
+  await expect(switchPage.card('riverside-expo')).not.toContainText('(draft)');
 });
 
 /** Opens the share page of the profile from the switch page. */
 async function shareProfile(sim: Simulator, id: string) {
-  await openSwitchPage(sim);
-  await openCog(sim, id);
-  await chooseCogOption(sim, 'Share profile');
-  await expect(sim.app.getByTestId('profile_share')).toBeVisible();
+  const { switchPage, share } = sim.screens;
+  await switchPage.open();
+  await switchPage.openCog(id);
+  await switchPage.chooseCogOption('Share profile');
+  await expect(share.root).toBeVisible();
 }
 
 test('the share page shows a QR code of the short link, which leads to the long link', async ({
   sim,
 }) => {
+  const { share, switchPage } = sim.screens;
   await startApp(sim);
   await installSeeds(sim, ['harbour-clinic']);
   await shareProfile(sim, 'harbour-clinic');
-  await expect(sim.app.getByTestId('profile_share_logo')).toHaveText('Harbour Clinic');
-  const shortUrl = (await sim.app.getByTestId('shorturl_text').textContent()) ?? '';
+  await expect(share.title).toHaveText('Harbour Clinic');
+  const shortUrl = (await share.shortLink.textContent()) ?? '';
   expect(shortUrl).toMatch(new RegExp(`^${origin('s')}/[0-9A-Za-z]{8,}$`));
 
-  const imageUrl = await sim.app.getByTestId('image_qrcode').locator('img').getAttribute('src');
+  const imageUrl = await share.qrCode.locator('img').getAttribute('src');
   expect(imageUrl).toBe(`${shortUrl}/qr-code`);
   const image = await getFromHost(imageUrl!);
   expect(image.headers['content-type']).toBe('image/png');
@@ -129,57 +132,61 @@ test('the share page shows a QR code of the short link, which leads to the long 
     view_access_token: 'harbour-valid-token',
   });
 
-  await sim.app.getByTestId('cancel_button').click();
-  await expect(sim.app.getByTestId('profile_share')).toHaveCount(0);
-  await expect(sim.app.getByTestId('profile_switch_page')).toBeVisible();
+  await share.cancel.click();
+  await expect(share.root).toHaveCount(0);
+  await expect(switchPage.root).toBeVisible();
 });
 
 test('with the short link service down the share page offers the full link instead', async ({
   sim,
 }) => {
+  const { share } = sim.screens;
   await startApp(sim);
   await installSeeds(sim, ['northgate-campus']);
   await sim.control('POST', '/faults', { host: 'api', path: '/api/shortlink', status: 500 });
   await shareProfile(sim, 'northgate-campus');
-  await expect(sim.app.getByTestId('qrcode-error-text')).toHaveText('Error loading QR Code');
-  await expect(sim.app.getByTestId('image_qrcode')).toHaveCount(0);
-  await expect(sim.app.getByTestId('shorturl_fallback_text')).toHaveText(
-    `${origin('maps')}/?config=northgate-campus`,
-  );
-  await expect(sim.app.getByTestId('shorturl_fallback_text')).not.toContainText('fromshortlink');
+  await expect(share.qrCodeError).toHaveText('Error loading QR Code');
+  await expect(share.qrCode).toHaveCount(0);
+  await expect(share.fullLink).toHaveText(`${origin('maps')}/?config=northgate-campus`);
+  await expect(share.fullLink).not.toContainText('fromshortlink');
 });
 
 test('the Android back button leaves each page for the one below', async ({ sim }) => {
+  const { main, switchPage, share } = sim.screens;
   await startApp(sim);
   await installSeeds(sim, ['northgate-campus']);
   const back = () => sim.device((d) => d.backButton.press());
 
   // with the cog's action sheet open, Back closes the sheet only
   const sheetCancel = sim.app.getByRole('button', { name: 'Cancel', exact: true });
-  await openSwitchPage(sim);
-  expect(await openCog(sim, 'northgate-campus')).toEqual(['Delete', 'Share profile', 'Cancel']);
+  await switchPage.open();
+  expect(await switchPage.openCog('northgate-campus')).toEqual([
+    'Delete',
+    'Share profile',
+    'Cancel',
+  ]);
   await sim.settled();
   expect(await back()).toBe(true);
   await expect(sheetCancel).toHaveCount(0);
-  await expect(sim.app.getByTestId('profile_switch_page')).toBeVisible();
+  await expect(switchPage.root).toBeVisible();
   // a press while the sheet still slides in goes no further than the sheet either
-  await openCog(sim, 'northgate-campus');
+  await switchPage.openCog('northgate-campus');
   expect(await back()).toBe(true);
   await sim.settled();
-  await expect(sim.app.getByTestId('profile_switch_page')).toBeVisible();
+  await expect(switchPage.root).toBeVisible();
   if ((await sheetCancel.count()) > 0) expect(await back()).toBe(true);
   await expect(sheetCancel).toHaveCount(0);
-  await expect(sim.app.getByTestId('profile_switch_page')).toBeVisible();
+  await expect(switchPage.root).toBeVisible();
   expect((await stored(sim)).list.map(({ id }) => id)).toEqual(['northgate-campus']);
   expect(await back()).toBe(true);
-  await expect(sim.app.getByTestId('profile_switch_page')).toHaveCount(0);
+  await expect(switchPage.root).toHaveCount(0);
 
   await shareProfile(sim, 'northgate-campus');
   expect(await back()).toBe(true);
-  await expect(sim.app.getByTestId('profile_share')).toHaveCount(0);
-  await expect(sim.app.getByTestId('profile_switch_page')).toBeVisible();
+  await expect(share.root).toHaveCount(0);
+  await expect(switchPage.root).toBeVisible();
   expect(await back()).toBe(true);
-  await expect(sim.app.getByTestId('profile_switch_page')).toHaveCount(0);
+  await expect(switchPage.root).toHaveCount(0);
 
   await openLink(sim, mapLink('config=lakeside-university'));
   await expect(sim.app.getByRole('heading', { name: 'Add Profile' })).toBeVisible();
@@ -189,20 +196,20 @@ test('the Android back button leaves each page for the one below', async ({ sim 
 
   // on the main page, with nothing to close in the map, the press goes on to the phone
   expect(await back()).toBe(false);
-  await expect(sim.app.getByTestId('profile_header')).toContainText('Northgate Campus');
+  await expect(main.header).toContainText('Northgate Campus');
 });
 
 test('a stored current profile that the service no longer knows gives way to the default', async ({
   sim,
 }) => {
+  const { main, alert } = sim.screens;
   await startApp(sim);
   await storeProfiles(sim, [{ id: 'closed-site', title: 'Closed Site' }], 'closed-site');
-  await expect(sim.app.getByTestId('main')).toHaveCount(0);
-  await answerAlert(
-    sim,
+  await expect(main.root).toHaveCount(0);
+  await alert.answer(
     'Opening orvella profile as active profile has error: This profile is not found on the server.',
   );
-  await expect(sim.app.getByTestId('orvella_logo_image')).toBeVisible();
+  await expect(main.logo).toBeVisible();
   await expect
     .poll(() => sim.device((d) => d.webViews.list().map(({ url }) => new URL(url).host)))
     .toEqual([new URL(origin('maps')).host]);
@@ -218,6 +225,7 @@ interface ReceivedRequest {
 test('a damaged stored list still shows what it holds, and a profile without icon fetches none', async ({
   sim,
 }) => {
+  const { main, switchPage } = sim.screens;
   await startApp(sim);
   const since = Date.now();
   // one entry null, one without a text id, one with auth data of the wrong shape, one repeated
@@ -229,7 +237,7 @@ test('a damaged stored list still shows what it holds, and a profile without ico
     { id: 'northgate-campus', title: 'Northgate again' },
   ];
   await storeProfiles(sim, damaged as never, 'northgate-campus');
-  await expect(sim.app.getByTestId('profile_header')).toContainText('Northgate Campus');
+  await expect(main.header).toContainText('Northgate Campus');
   expect(await alertsShown(sim)).toEqual([]);
   // the start-up refresh has written the list whole again, and the panel draws it
   await expect
@@ -242,13 +250,13 @@ test('a damaged stored list still shows what it holds, and a profile without ico
 
   // the service does not know Closed Site: its card is a placeholder without icon
   for (let round = 0; round < 2; round += 1) {
-    await openSwitchPage(sim);
-    expect(await switchPageOrder(sim)).toEqual(['northgate-campus', 'closed-site', 'default']);
-    await expect(card(sim, 'closed-site')).toContainText(
+    await switchPage.open();
+    expect(await switchPage.order()).toEqual(['northgate-campus', 'closed-site', 'default']);
+    await expect(switchPage.card('closed-site')).toContainText(
       'This profile is not found on the server.',
     );
-    await sim.app.getByTestId('back_button').click();
-    await expect(sim.app.getByTestId('profile_switch_page')).toHaveCount(0);
+    await switchPage.back.click();
+    await expect(switchPage.root).toHaveCount(0);
   }
   const icons = (await sim.control<ReceivedRequest[]>('GET', '/requests?host=api'))
     .filter((request) => request.at >= since && request.path.startsWith('/api/icons/'))
@@ -256,10 +264,10 @@ test('a damaged stored list still shows what it holds, and a profile without ico
   expect(icons.length).toBeGreaterThan(0);
   expect(icons.filter((path) => !/^\/api\/icons\/\d+\.png$/.test(path))).toEqual([]);
 
-  await openSwitchPage(sim);
-  expect(await openCog(sim, 'closed-site')).toEqual(['Delete', 'Share profile', 'Cancel']);
-  await chooseCogOption(sim, 'Delete');
-  await expect(card(sim, 'closed-site')).toHaveCount(0);
+  await switchPage.open();
+  expect(await switchPage.openCog('closed-site')).toEqual(['Delete', 'Share profile', 'Cancel']);
+  await switchPage.chooseCogOption('Delete');
+  await expect(switchPage.card('closed-site')).toHaveCount(0);
   expect((await stored(sim)).list).toEqual([{ id: 'northgate-campus', title: 'Northgate Campus' }]);
 });
 

@@ -1,12 +1,11 @@
+import { NETWORK_DEBOUNCE_MS as DEBOUNCE_MS } from '../src/app/networkGate';
 import { expect, origin, test, UUID_V4 } from './simulator';
-
-const DEBOUNCE_MS = 5000;
 
 test('with a connection the app shows its navigator and its log session starts', async ({
   sim,
 }) => {
   await sim.open();
-  await expect(sim.app.getByTestId('app_navigator')).toBeVisible();
+  await expect(sim.screens.shell.navigator).toBeVisible();
   const logSessionId = await sim.device((d) => d.logService.globalAttributes().logSessionId);
   expect(logSessionId).toMatch(UUID_V4);
   const entry = await sim.waitForLog(
@@ -25,8 +24,7 @@ test('without a connection the offline page replaces the navigator after the deb
   sim,
 }) => {
   await sim.open();
-  const navigator = sim.app.getByTestId('app_navigator');
-  const offline = sim.app.getByTestId('offline_page');
+  const { navigator, offlinePage: offline } = sim.screens.shell;
   await expect(navigator).toBeVisible();
 
   // A loss shorter than the debounce changes nothing.
@@ -44,12 +42,37 @@ test('without a connection the offline page replaces the navigator after the deb
   await expect(navigator).toHaveCount(0);
   await expect(sim.app.getByText('Unable to connect to the internet.')).toBeVisible();
   await expect(sim.app.getByText('Please enable WiFi or mobile data.')).toBeVisible();
-  await expect(sim.app.getByTestId('signal-wifi-off')).toBeVisible();
+  await expect(sim.screens.shell.offlineIcon).toBeVisible();
 
   // Back on, through the simulator panel as a tester would.
   await sim.page.getByTestId('network-connected').check();
   await expect(navigator).toBeVisible();
   await expect(offline).toHaveCount(0);
+});
+
+test('a network loss before the first main screen shows the offline page, its script fetched by then', async ({
+  sim,
+}) => {
+  const laterScripts: string[] = [];
+  sim.page.on('request', (request) => {
+    if (/Chunk-[0-9a-f]+\.js$/.test(request.url())) laterScripts.push(request.url());
+  });
+  // The profile service does not answer, so the main screen does not come.
+  await sim.open('', { faults: [{ host: 'api', path: '/api/webappconfig/*', noAnswer: true }] });
+  const { shell, main } = sim.screens;
+  await expect(shell.navigator).toBeVisible();
+  await expect
+    .poll(() => laterScripts.some((url) => url.includes('/laterPartsChunk-')), {
+      message: 'the offline page script, fetched without the first screen',
+    })
+    .toBe(true);
+  await expect(main.root).toHaveCount(0);
+
+  // The phone's network goes, and the app's own scripts with it.
+  await sim.page.route(/Chunk-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await sim.device((d) => d.network.set({ isConnected: false }));
+  await expect(shell.offlinePage).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
+  await expect(sim.app.getByText('Unable to connect to the internet.')).toBeVisible();
 });
 
 test('console errors reach the log intake; console info does not while forwarding is off', async ({
@@ -103,8 +126,9 @@ test('the log intake never receives a credential', async ({ sim }) => {
 test('"Restart app" restarts the app, not the phone: offline, standing and pointing as before', async ({
   sim,
 }) => {
+  const { shell } = sim.screens;
   await sim.open();
-  await expect(sim.app.getByTestId('app_navigator')).toBeVisible();
+  await expect(shell.navigator).toBeVisible();
   await sim.device((d) => {
     d.location.set({ latitude: 59.9104, longitude: 10.7305, accuracy: 7 });
     d.compass.set({ heading: 135 });
@@ -112,8 +136,8 @@ test('"Restart app" restarts the app, not the phone: offline, standing and point
   });
   await sim.restartApp();
   // the new process starts offline: after the debounce, the offline page
-  await expect(sim.app.getByTestId('offline_page')).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
-  await expect(sim.app.getByTestId('app_navigator')).toHaveCount(0);
+  await expect(shell.offlinePage).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
+  await expect(shell.navigator).toHaveCount(0);
   expect(
     await sim.device((d) => ({
       connected: d.network.current().isConnected,
@@ -126,5 +150,5 @@ test('"Restart app" restarts the app, not the phone: offline, standing and point
     heading: 135,
   });
   await sim.device((d) => d.network.set({ isConnected: true }));
-  await expect(sim.app.getByTestId('app_navigator')).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
+  await expect(shell.navigator).toBeVisible({ timeout: DEBOUNCE_MS + 5000 });
 });

@@ -1,35 +1,22 @@
 // What the journeys use: the simulator page, the app in its frame, the device and the control API,
-// the map page in the app's map web view, and the check that no journey lets a secret out.
-import {
-  type ConsoleMessage,
-  expect,
-  type Frame,
-  type FrameLocator,
-  type Page,
-  test as base,
-} from '@playwright/test';
-import http from 'http';
+// the map page in the app's map web view; the fixture that gives each journey a development
+// server of its worker's and the check that no journey lets a secret out (secretsCheck.ts).
+import { expect, type Frame, type FrameLocator, type Page, test as base } from '@playwright/test';
 
-import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from '../devserver/controlHeader';
 import { createDevServer } from '../devserver/server';
 import type { DeviceDetails, SimulatedDevice } from '../src/device';
 import type { LocationErrorCode, PlatformName } from '../src/platform/types';
+import { controlRequest, type LogEntry, origin } from './devServer';
 import { DIST_DIR } from './paths';
+import { Screens } from './screens';
+import { SecretsCheck } from './secretsCheck';
 import { type SettleOptions, waitForSettled } from './settled';
-import { describeLeaks, findLeaks, type Secret, seededSecrets, type Trace } from './secrets';
 
-/** The port of this worker's development server (see the `devServer` fixture). */
-export const port = () => Number(process.env.E2E_PORT);
-export const origin = (label: string) => `http://${label}.orvella.localhost:${port()}`;
+// The journeys take these from here too, with the fixture.
+export { controlRequest, type LogEntry, origin, port, serviceRequest } from './devServer';
+export { SecretsCheck } from './secretsCheck';
 
 export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-export interface LogEntry {
-  level: string;
-  message: string;
-  context: unknown;
-  logSessionId: string;
-}
 
 /** A message the map page received from the app, with the moment it arrived. */
 export interface PageReceipt {
@@ -86,93 +73,9 @@ function applyBootSettingsInAppFrame(bootGlobal: string): void {
   });
 }
 
-/** Runs in a page: a console argument as text, with nested members, errors and cycles. */
-function consoleArgumentText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  const seen = new WeakSet<object>();
-  try {
-    const text = JSON.stringify(value, (_key, member: unknown) => {
-      if (typeof member === 'bigint' || typeof member === 'symbol' || typeof member === 'function')
-        return String(member);
-      if (!member || typeof member !== 'object') return member;
-      if (seen.has(member)) return '[cycle]';
-      seen.add(member);
-      if (Object.prototype.toString.call(member) === '[object Error]') {
-        const error = member as Error & { cause?: unknown };
-        const { name, message, stack, cause } = error;
-        return { ...error, name, message, stack, cause };
-      }
-      if (member instanceof Map) return Array.from(member.entries());
-      if (member instanceof Set) return Array.from(member.values());
-      return member;
-    });
-    return text ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/**
- * Keeps the journey's secrets and its console lines (of every frame of the page), and at the end
- * searches them and what the development server received for the secrets.
- */
-export class SecretsCheck {
-  private readonly registered: Secret[] = [];
-  private readonly consoleLines: Promise<Trace>[] = [];
-
-  constructor(page: Page) {
-    page.on('console', (message) => this.consoleLines.push(this.read(message)));
-  }
-
-  /** A value of the journey's own that must not come out either. */
-  add(value: string, label = 'a secret of the journey'): string {
-    if (!value) throw new Error('A secret needs a value');
-    this.registered.push({ label, value });
-    return value;
-  }
-
-  secrets(): Secret[] {
-    return [...seededSecrets(), ...this.registered];
-  }
-
-  /** What the journey left behind, as text. */
-  async traces(): Promise<Trace[]> {
-    const [logs, analytics, events, crash] = await Promise.all(
-      ['/logs', '/analytics', '/events', '/crash'].map((path) =>
-        controlRequest<unknown[]>('GET', path),
-      ),
-    );
-    const received = (source: string, items: unknown[], name: (item: never) => string) =>
-      items.map((item) => ({
-        source: `${source} ${name(item as never)}`,
-        text: JSON.stringify(item),
-      }));
-    return [
-      ...received('the log entry', logs, (e: LogEntry) => JSON.stringify(e.message)),
-      ...received('the analytics event', analytics, (e: { name: string }) => e.name),
-      ...received('the usage event', events, (e: { type: string }) => e.type),
-      ...received('the crash attributes', crash, () => ''),
-      ...(await Promise.all(this.consoleLines)),
-    ];
-  }
-
-  async check(): Promise<void> {
-    const leaks = findLeaks(await this.traces(), this.secrets());
-    if (leaks.length > 0) throw new Error(describeLeaks(leaks));
-  }
-
-  private async read(message: ConsoleMessage): Promise<Trace> {
-    const members = await Promise.all(
-      message.args().map((arg) => arg.evaluate(consoleArgumentText).catch(() => '')),
-    );
-    return {
-      source: `the console.${message.type()} line from ${message.location().url || 'the page'}`,
-      text: [message.text(), ...members].join(' '),
-    };
-  }
-}
-
 export class Simulator {
+  private screenObjects: Screens | undefined;
+
   constructor(
     readonly page: Page,
     private readonly secretsCheck: SecretsCheck,
@@ -249,6 +152,11 @@ export class Simulator {
     return this.page.frameLocator('#app-frame');
   }
 
+  /** The app's screens, each with its controls and the actions a journey takes. */
+  get screens(): Screens {
+    return (this.screenObjects ??= new Screens(this.app));
+  }
+
   /** The page in the app's map web view. */
   get map(): FrameLocator {
     return this.app.frameLocator('[data-testid="web_view_map"] iframe');
@@ -322,55 +230,6 @@ export class Simulator {
       .toBeTruthy();
     return found as LogEntry;
   }
-}
-
-export function controlRequest<T = unknown>(
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  return serviceRequest<T>('control', method, path, body, {
-    [CONTROL_HEADER]: CONTROL_HEADER_VALUE,
-  });
-}
-
-/** A request to a service of the development server, from Node: loopback with a Host header. */
-export function serviceRequest<T = unknown>(
-  service: string,
-  method: string,
-  path: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-): Promise<T> {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port: port(),
-        method,
-        path,
-        headers: {
-          host: `${service}.orvella.localhost:${port()}`,
-          ...headers,
-          ...(payload ? { 'content-type': 'application/json' } : {}),
-        },
-      },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk) => (text += chunk));
-        response.on('end', () => {
-          if ((response.statusCode ?? 500) >= 400) {
-            reject(new Error(`${method} ${path}: HTTP ${response.statusCode} ${text}`));
-          } else {
-            resolve(JSON.parse(text) as T);
-          }
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(payload);
-  });
 }
 
 export const test = base.extend<

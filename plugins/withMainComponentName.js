@@ -1,5 +1,5 @@
 // The native shells start the React root by name. Expo's templates use "main"; this app
-// registers under its own name (app.json "name"), so the generated projects must use it too.
+// registers under its own name (app.identity.json "name"), so the generated projects must too.
 const { withAppDelegate, withMainActivity } = require('expo/config-plugins');
 
 const ANDROID_NAME = /(getMainComponentName\(\)\s*(?::\s*String\s*)?(?:=|\{\s*return)\s*)"[^"]*"/;

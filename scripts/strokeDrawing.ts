@@ -67,16 +67,16 @@ export interface Drawing {
   color: [number, number, number];
 }
 
-/** The drawing as an RGBA PNG at the given scale (2 and 3 for the phone's denser screens). */
-export function drawPng(drawing: Drawing, scale: number): Promise<Buffer> {
-  const { strokes, stroke, extent, color } = drawing;
+/** How much of each pixel the strokes cover, 0 to 255, row by row, at the given scale. */
+export function coverage(drawing: Omit<Drawing, 'color'>, scale: number) {
+  const { strokes, stroke, extent } = drawing;
   const { minX, maxX, minY, maxY } = extent;
   const fit = Math.min(drawing.width / (maxX - minX), drawing.height / (maxY - minY));
   const offsetX = (drawing.width - (maxX - minX) * fit) / 2;
   const offsetY = (drawing.height - (maxY - minY) * fit) / 2;
-  const width = drawing.width * scale;
-  const height = drawing.height * scale;
-  const pixels = new Uint8Array(width * height * 4);
+  const width = Math.round(drawing.width * scale);
+  const height = Math.round(drawing.height * scale);
+  const alpha = new Uint8Array(width * height);
   const samples = 4;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -88,10 +88,19 @@ export function drawPng(drawing: Drawing, scale: number): Promise<Buffer> {
           if (strokes.some((s) => distance(s, dx, dy) <= stroke / 2)) covered++;
         }
       }
-      const i = (y * width + x) * 4;
-      pixels.set(color, i);
-      pixels[i + 3] = Math.round((255 * covered) / (samples * samples));
+      alpha[y * width + x] = Math.round((255 * covered) / (samples * samples));
     }
+  }
+  return { width, height, alpha };
+}
+
+/** The drawing as an RGBA PNG at the given scale (2 and 3 for the phone's denser screens). */
+export function drawPng(drawing: Drawing, scale: number): Promise<Buffer> {
+  const { width, height, alpha } = coverage(drawing, scale);
+  const pixels = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    pixels.set(drawing.color, i * 4);
+    pixels[i * 4 + 3] = alpha[i];
   }
   return encodePng(width, height, pixels);
 }

@@ -15,7 +15,7 @@ import {
   stopSendingConsoleLogsToDatadog,
 } from '../diagnostics/remoteLogging';
 import { newSessionEvent, sendEvent } from '../diagnostics/usageEvents';
-import { useLocationController } from '../positioning/useLocationController';
+import { useLocationController } from './useLocationController';
 import { carriesDebugAccessCode, ENABLE_DEBUG_MODE_EVENT, parseLink } from './debugLink';
 import { DevModeContext } from '../foundation/DevModeContext';
 import { DebugView } from './laterParts';

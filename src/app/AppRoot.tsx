@@ -8,14 +8,12 @@ import { launchWindowMetrics } from '@platform/safeArea';
 import { AppStatusBar, setBarStyle } from '@platform/statusBar';
 import type { StatusBarStyle } from '@platform/types';
 
-import { prefetchLaterPages } from '../screens/profileApp/ProfileApp/laterPages';
-import { afterFirstScreen } from '../lib/firstScreen';
+import { fetchLaterScriptsAfterFirstScreen } from '../foundation/laterScripts/laterScript';
 import { AppNavigator } from './AppNavigator';
-import { IntegrityWarningPage, OfflinePage, prefetchLaterParts } from './laterParts';
+import { IntegrityWarningPage, OfflinePage } from './laterParts';
+import { NETWORK_DEBOUNCE_MS } from './networkGate';
 import { runStartupSteps } from './startup';
 import { type NetworkService, platformNetworkService, useDebouncedNetInfo } from './useNetInfo';
-
-export const NETWORK_DEBOUNCE_MS = 5000;
 
 export const INITIAL_STATUS_BAR_STYLE: StatusBarStyle = {
   backgroundColor: 'white',
@@ -75,18 +73,8 @@ export function AppRoot({ networkService = platformNetworkService }: AppRootProp
   // Known in the first render, so the safe area need not be measured before anything shows.
   const [windowMetrics] = useState(launchWindowMetrics);
 
-  // What the first screen left out is fetched once it has been shown, ready for later.
-  useEffect(
-    () =>
-      afterFirstScreen(() => {
-        for (const prefetch of [prefetchLaterParts, prefetchLaterPages]) {
-          prefetch().catch((error: unknown) =>
-            console.warn('Could not fetch the later parts of the app', error),
-          );
-        }
-      }),
-    [],
-  );
+  // What the first screen left out is fetched at the first-screen moment, ready for later.
+  useEffect(() => fetchLaterScriptsAfterFirstScreen(), []);
 
   // Before the effects of anything below: where the navigator shows in the root's first render,
   // its build steps (and their log entries) come after remote logging has been started.

@@ -4,5 +4,3 @@
 export { DebugView } from '../screens/debug/DebugView/DebugView';
 export { IntegrityWarningPage } from './IntegrityWarningPage';
 export { OfflinePage } from './OfflinePage';
-
-export async function prefetchLaterParts(): Promise<void> {}

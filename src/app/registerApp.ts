@@ -2,10 +2,10 @@ import 'expo';
 
 import { registerRootComponent } from '@platform/appRegistry';
 
-import { expo } from '../../app.json';
+import identity from '../../app.identity.json';
 
-/** The name the phone's native shell starts the app by (app.json "name"). */
-export const APP_REGISTERED_NAME: string = expo.name;
+/** The name the phone's native shell starts the app by (app.identity.json "name"). */
+export const APP_REGISTERED_NAME: string = identity.name;
 
 export function registerApp(): void {
   // The screens load when the root is first built, after the launch steps before this one.

@@ -1,12 +1,13 @@
 import { makeTestLogging, restoreConsole } from '../diagnostics/testing';
 import { flushRealTimers as flush } from '../testing/timers';
+import { runStartupSteps } from './startup';
 
 afterEach(restoreConsole);
 
 describe('start-up steps', () => {
   it('tag crash reports with the run and install interception once remote logging runs', async () => {
-    const { startup, device, printed } = makeTestLogging();
-    startup.runStartupSteps(1766500000123);
+    const { logging, device, printed } = makeTestLogging();
+    runStartupSteps(1766500000123, logging);
     await flush();
     const logSessionId = device.logService.globalAttributes().logSessionId;
     expect(device.crashReporter.attributes()).toEqual({
@@ -18,9 +19,9 @@ describe('start-up steps', () => {
   });
 
   it('leave the console as it was when remote logging fails to start, and still tag crashes', async () => {
-    const { startup, device, printed, sent } = makeTestLogging();
+    const { logging, device, printed, sent } = makeTestLogging();
     device.logService.failInitialisation('Datadog native module missing');
-    startup.runStartupSteps(5);
+    runStartupSteps(5, logging);
     await flush();
     expect(printed.warn).toHaveBeenCalledWith('Error initializing datadog', expect.any(Error));
     expect(console.error).toBe(printed.error);
@@ -32,9 +33,9 @@ describe('start-up steps', () => {
   });
 
   it('write a console error when the crash attributes cannot be set, and go on', async () => {
-    const { startup, device, printed } = makeTestLogging();
+    const { logging, device, printed } = makeTestLogging();
     device.crashReporter.failSetting('Native module RNFBCrashlyticsModule is not registered');
-    startup.runStartupSteps(5);
+    runStartupSteps(5, logging);
     await flush();
     expect(printed.error).toHaveBeenCalledWith(
       'Error setting crashlytics session start attributes',

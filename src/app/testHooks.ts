@@ -1,8 +1,7 @@
 // Hooks for the end-to-end journeys and benchmarks, in the build made for them only
 // (EXPO_PUBLIC_TEST_HOOKS=1): a user's build carries none of this.
-import { getLogLevel, logHttpError } from '../diagnostics/remoteLogging';
-import { PositionProvider } from '../positioning/PositionProvider';
-import type { ProviderPosition } from '../positioning/ProviderPosition';
+import { getLogLevel, logHttpError } from '../diagnostics/httpErrorLogging';
+import { listenToPositionAnnouncements } from '../positioning/positionAnnouncements';
 import { sharedHttpClient } from '../foundation/http';
 
 /** A best known position as the position manager announced it. */
@@ -28,35 +27,19 @@ declare global {
 
 const ANNOUNCEMENTS_KEPT = 500;
 
-/**
- * Notes the moment of each announcement of every position manager the app makes: its location
- * callback is wrapped the first time a fix reaches the manager, before it announces anything.
- */
+/** Notes the moment of each announcement of every position manager the app makes. */
 function recordPositionAnnouncements(): () => PositionAnnouncement[] {
   const announcements: PositionAnnouncement[] = [];
-  const watched = new WeakSet<PositionProvider>();
-  const prototype = PositionProvider.prototype;
-  const handleFix = prototype._callLocationUpdateCallback;
-  prototype._callLocationUpdateCallback = function (this: PositionProvider, fix) {
-    if (!watched.has(this)) {
-      watched.add(this);
-      const announce = this.locationUpdateCallback;
-      Object.defineProperty(this, 'locationUpdateCallback', {
-        value: (best: ProviderPosition) => {
-          announcements.push({
-            latitude: best.latitude,
-            longitude: best.longitude,
-            zLevel: best.zLevel,
-            providerId: best.providerId,
-            at: performance.timeOrigin + performance.now(),
-          });
-          if (announcements.length > ANNOUNCEMENTS_KEPT) announcements.shift();
-          announce(best);
-        },
-      });
-    }
-    handleFix.call(this, fix);
-  };
+  listenToPositionAnnouncements((best) => {
+    announcements.push({
+      latitude: best.latitude,
+      longitude: best.longitude,
+      zLevel: best.zLevel,
+      providerId: best.providerId,
+      at: performance.timeOrigin + performance.now(),
+    });
+    if (announcements.length > ANNOUNCEMENTS_KEPT) announcements.shift();
+  });
   return () => announcements.map((a) => ({ ...a }));
 }
 

@@ -338,3 +338,12 @@ function copySet(set: Set<unknown>, depth: number, state: WalkState, steps: Step
   }
   return copy;
 }
+
+/** Prints redacted copies of the values; printing never fails the caller. */
+export function printRedacted(print: (...values: unknown[]) => void, values: unknown[]): void {
+  try {
+    print(...values.map(redactSecrets));
+  } catch {
+    // the device log refused the values; there is nowhere else to report it
+  }
+}

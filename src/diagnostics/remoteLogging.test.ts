@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
+import { logHttpError } from './httpErrorLogging';
 import { MAX_TEXT_LENGTH, UNREADABLE } from './redact';
 import { forgetAllSecrets, registerSecret } from './secretRegistry';
 import { type TestLogging, makeTestLogging, restoreConsole } from './testing';
@@ -241,110 +242,6 @@ describe('console interception', () => {
   });
 });
 
-describe('getLogLevel', () => {
-  it.each([
-    ['Network Error', 'INFO'],
-    ['timeout of 2500ms exceeded', 'WARN'],
-    ['Request failed with status code 500', 'ERROR'],
-    ['network error', 'ERROR'],
-    ['Network Error while loading', 'ERROR'],
-    [undefined, 'ERROR'],
-  ])('%s gives %s', async (message, level) => {
-    const { logging } = makeTestLogging();
-    expect(logging.getLogLevel(message === undefined ? undefined : new Error(message))).toBe(level);
-  });
-});
-
-describe('logHttpError', () => {
-  const config = {
-    method: 'get',
-    baseURL: 'http://api.example',
-    url: '/api/webappconfig/a/',
-    params: { view_access_token: 'tok-1' },
-    headers: new AxiosHeaders({ 'X-Orvella-App-Key': 'secret-key' }),
-    data: '{"userProfile":{"authData":{"viewAccessToken":"tok-1"}}}',
-  };
-
-  it('describes a failure without an answer by its message and request only', async () => {
-    const { logging, printed, sent } = await initialised();
-    logging.interceptConsoleLogging();
-    printed.error.mockClear();
-    const error = new AxiosError('Some failure', 'ERR_BAD_OPTION', config as never);
-    logging.logHttpError('Error getting remote profile for a', error, 'ERROR');
-    const details = {
-      errorMessage: 'Some failure',
-      request: {
-        method: 'GET',
-        url: 'http://api.example/api/webappconfig/a/?view_access_token=REDACTED',
-      },
-    };
-    expect(printed.error).toHaveBeenCalledWith('Error getting remote profile for a', details);
-    expect(sent()).toEqual([
-      {
-        level: 'error',
-        message: 'Error getting remote profile for a',
-        context: { arguments: { arguments: [details] } },
-      },
-    ]);
-    expect(JSON.stringify(sent())).not.toMatch(/tok-1|secret-key/);
-  });
-
-  it('adds body, status and headers when the server answered', async () => {
-    const { logging, printed } = await initialised();
-    const response = {
-      status: 500,
-      statusText: 'Server Error',
-      data: { detail: 'boom', access_token: 'tok-2' },
-      headers: new AxiosHeaders({ 'content-type': 'application/json', 'set-cookie': 'sid=1' }),
-      config: config as never,
-    };
-    const error = new AxiosError(
-      'Request failed with status code 500',
-      'ERR_BAD_RESPONSE',
-      config as never,
-      {},
-      response,
-    );
-    logging.logHttpError('Failed to post event', error, logging.getLogLevel(error));
-    expect(printed.error).toHaveBeenCalledWith('Failed to post event', {
-      errorMessage: 'Request failed with status code 500',
-      request: expect.objectContaining({ method: 'GET' }),
-      responseData: { detail: 'boom', access_token: 'REDACTED' },
-      responseStatus: 500,
-      responseHeaders: { 'content-type': 'application/json', 'set-cookie': 'REDACTED' },
-    });
-  });
-
-  it('prints at warning and info level through the current console', async () => {
-    const { logging, printed } = await initialised();
-    logging.logHttpError('slow', new Error('timeout of 2500ms exceeded'), 'WARN');
-    logging.logHttpError('offline', new Error('Network Error'), 'INFO');
-    expect(printed.warn).toHaveBeenCalledWith('slow', {
-      errorMessage: 'timeout of 2500ms exceeded',
-      request: undefined,
-    });
-    expect(printed.info).toHaveBeenCalledWith('offline', {
-      errorMessage: 'Network Error',
-      request: undefined,
-    });
-  });
-
-  it('prints and sends nothing for a level outside the three', async () => {
-    const { logging, printed, sent } = await initialised();
-    logging.interceptConsoleLogging();
-    Object.values(printed).forEach((p) => p.mockClear());
-    logging.logHttpError('odd', new Error('x'), 'DEBUG' as never);
-    expect(Object.values(printed).every((p) => p.mock.calls.length === 0)).toBe(true);
-    expect(sent()).toEqual([]);
-  });
-
-  it('falls back to a fixed message with the raw value when there is no error to read', async () => {
-    const { logging, printed } = await initialised();
-    logging.logHttpError('Error getting profiles', undefined, 'ERROR');
-    expect(printed.error).toHaveBeenCalledWith('Failed to parse HTTP error', undefined);
-  });
-});
-
 describe('what reaches the device console', () => {
   const url = 'https://m/?config=a&view_access_token=tok-1';
   const redactedUrl = 'https://m/?config=a&view_access_token=REDACTED';
@@ -429,7 +326,7 @@ describe('what reaches the device console', () => {
       {},
       response,
     );
-    logging.logHttpError('Error getting remote profile', error, 'ERROR');
+    logHttpError('Error getting remote profile', error, 'ERROR');
     device.logService.failSending('intake refused tok-ABCDEF-1');
     logging.logDatadogError('lost');
     await Promise.resolve();

@@ -1,13 +1,12 @@
-import axios, { isAxiosError } from 'axios';
-
+// Remote logging: the log service client of the run, the console's interception and the log
+// calls of the app. The details of failed HTTP requests are written by httpErrorLogging.ts.
 import { addLogAttributes, initializeLogService, sendLogEntry } from '@platform/logService';
 import type { LogServiceConfig, LogServiceLevel } from '@platform/types';
 
-import { classifyHttpFailure } from '../foundation/http';
 import { _error, _log, _warn, logSessionId } from '../foundation/runValues';
 import { settings } from '../foundation/settings';
 import { type LogLevel, LogLevels } from './logLevels';
-import { UNREADABLE, redactSecrets, redactText } from './redact';
+import { printRedacted, UNREADABLE, redactSecrets, redactText } from './redact';
 
 export const LOG_SERVICE_CONFIG: LogServiceConfig = {
   clientToken: settings.logClientToken,
@@ -58,15 +57,6 @@ function sendable(value: unknown): unknown {
     return isError(value) ? `${value.name}: ${value.message}` : value;
   } catch {
     return UNREADABLE;
-  }
-}
-
-/** Prints redacted copies of the values; printing never fails the caller. */
-function printRedacted(print: Output, values: unknown[]): void {
-  try {
-    print(...values.map(redactSecrets));
-  } catch {
-    // the device log refused the values; there is nowhere else to report it
   }
 }
 
@@ -127,14 +117,6 @@ export class RemoteLogging {
     console.info = this.consoleWrapper(LogLevels.INFO, 'info', this.outputs.log);
     console.warn = this.consoleWrapper(LogLevels.WARN, 'warn', this.outputs.warn);
     console.error = this.consoleWrapper(LogLevels.ERROR, 'error', this.outputs.error);
-  }
-
-  getLogLevel(error: unknown): LogLevel {
-    return getLogLevel(error);
-  }
-
-  logHttpError(message: string, error: unknown, level: LogLevel): void {
-    logHttpError(message, error, level);
   }
 
   /** Puts the console's entry points back and sends nothing more until started again. */
@@ -206,87 +188,4 @@ export function stopSendingConsoleLogsToDatadog(): void {
 
 export function interceptConsoleLogging(): void {
   remoteLogging.interceptConsoleLogging();
-}
-
-/** INFO for a request that got no answer, WARN for one past its time-out, ERROR otherwise. */
-export function getLogLevel(error: unknown): LogLevel {
-  const { kind } = classifyHttpFailure(error);
-  if (kind === 'noAnswer') return LogLevels.INFO;
-  if (kind === 'timeout') return LogLevels.WARN;
-  return LogLevels.ERROR;
-}
-
-export interface HttpErrorDetails {
-  errorMessage: string | undefined;
-  /** Method and URL of the failed request, with credentials redacted; never headers or body. */
-  request: { method: string; url: string } | undefined;
-  responseData?: unknown;
-  responseStatus?: number;
-  responseHeaders?: Record<string, unknown>;
-}
-
-function plainHeaders(headers: unknown): Record<string, unknown> {
-  const source =
-    headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
-      ? (headers as { toJSON: () => Record<string, unknown> }).toJSON()
-      : ((headers ?? {}) as Record<string, unknown>);
-  return redactSecrets({ ...source }) as Record<string, unknown>;
-}
-
-function describeRequest(error: object): HttpErrorDetails['request'] {
-  if (!isAxiosError(error) || !error.config) return undefined;
-  let url: string;
-  try {
-    url = axios.getUri(error.config);
-  } catch {
-    url = String(error.config.url ?? '');
-  }
-  return { method: (error.config.method ?? 'get').toUpperCase(), url: redactText(url) };
-}
-
-export function buildHttpErrorDetails(error: unknown): HttpErrorDetails {
-  if (error === null || typeof error !== 'object') {
-    throw new Error('Not an HTTP error value');
-  }
-  const failure = error as {
-    message?: unknown;
-    response?: { data?: unknown; status?: number; headers?: unknown };
-  };
-  const details: HttpErrorDetails = {
-    errorMessage: typeof failure.message === 'string' ? redactText(failure.message) : undefined,
-    request: describeRequest(error),
-  };
-  if (failure.response) {
-    details.responseData = redactSecrets(failure.response.data);
-    details.responseStatus = failure.response.status;
-    details.responseHeaders = plainHeaders(failure.response.headers);
-  }
-  return details;
-}
-
-function consoleEntryFor(level: unknown): ((...values: unknown[]) => void) | null {
-  switch (level) {
-    case LogLevels.ERROR:
-      return console.error;
-    case LogLevels.WARN:
-      return console.warn;
-    case LogLevels.INFO:
-      return console.info;
-    default:
-      return null;
-  }
-}
-
-/** Writes a failed request's details to the console at the level (and so, intercepted, onwards). */
-export function logHttpError(message: string, error: unknown, level: LogLevel): void {
-  const print = consoleEntryFor(level);
-  if (!print) return;
-  let details: HttpErrorDetails;
-  try {
-    details = buildHttpErrorDetails(error);
-  } catch {
-    printRedacted(print, ['Failed to parse HTTP error', error]);
-    return;
-  }
-  printRedacted(print, [message, details]);
 }

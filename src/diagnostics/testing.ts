@@ -1,6 +1,5 @@
 // Test helper: a remote logging of its own for each test, printing into mocks that also stand in
 // for the console's entry points, over the simulated device's log service.
-import { runStartupSteps } from '../app/startup';
 import { device, type SimulatedDevice } from '../device';
 import { RemoteLogging } from './remoteLogging';
 
@@ -8,7 +7,6 @@ type Printer = jest.Mock<void, unknown[]>;
 
 export interface TestLogging {
   logging: RemoteLogging;
-  startup: { runStartupSteps(sessionStart: number): void };
   device: SimulatedDevice;
   printed: { log: Printer; info: Printer; warn: Printer; error: Printer };
   /** What the log service received: level, message and context of each entry. */
@@ -42,7 +40,6 @@ export function makeTestLogging(): TestLogging {
       .map(({ level, message, context }) => ({ level, message, context }));
   return {
     logging,
-    startup: { runStartupSteps: (sessionStart) => runStartupSteps(sessionStart, logging) },
     device,
     printed,
     sent,

@@ -5,7 +5,7 @@ import { getPlatformName } from '@platform/platformName';
 import { getApiBaseUrl } from '../foundation/environment';
 import { postWithRetries } from '../foundation/http';
 import { logSessionId } from '../foundation/runValues';
-import { getLogLevel, logHttpError } from './remoteLogging';
+import { getLogLevel, logHttpError } from './httpErrorLogging';
 
 export const NATIVE_APP_NEW_SESSION_EVENT_TYPE = 'native_app_new_session';
 export const NATIVE_APP_PROFILE_INSTALLED_EVENT_TYPE = 'native_app_profile_installed';

@@ -15,6 +15,8 @@ export function addBackButtonListener(handler: BackButtonHandler): () => void {
  */
 export function routeBackHandlerToDevice(): void {
   BackHandler.addEventListener = (_eventName, handler) => ({
-    remove: device.backButton.addHandler(() => handler() === true),
+    remove: device.backButton.addHandler(
+      () => handler({ type: 'hardwareBackPress', timeStamp: performance.now() }) === true,
+    ),
   });
 }

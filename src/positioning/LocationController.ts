@@ -1,6 +1,7 @@
-// What the location controller does apart from holding screen state: it owns the GPS source and
-// the position manager, feeds the manager with fixes, network states, app-state changes and the
-// development-mode flag, and runs the compass.
+// The location controller owns the GPS source and the position manager, feeds the manager with
+// fixes, network states, app-state changes and the development-mode flag, runs the compass, and
+// holds what the screens show of it (the best known position, the compass heading, the current
+// provider) for subscribers.
 import { getAppState, subscribeAppState } from '@platform/appState';
 import { startCompass, stopCompass } from '@platform/compass';
 import { getDeviceInfo } from '@platform/deviceInfo';
@@ -8,10 +9,13 @@ import { getPlatformName } from '@platform/platformName';
 import type { CompassReading, LocationFailure, NetworkState } from '@platform/types';
 
 import { logDatadogInfo } from '../diagnostics/remoteLogging';
-import type { CompassHeading } from './compassHeading';
+import { SmallStore } from '../lib/smallStore';
 import { GpsLocationObserver } from './GpsLocationObserver';
+import {
+  INITIAL_LOCATION_CONTROLLER_STATE,
+  type LocationControllerState,
+} from './locationControllerState';
 import { PositionProvider } from './PositionProvider';
-import type { PositionProviderType, ProviderPosition } from './ProviderPosition';
 import { AppStates } from './states';
 
 /** Degrees the heading must turn before the compass reports again. */
@@ -22,35 +26,25 @@ const COMPASS_DEVICES: readonly { brand: string; model: string }[] = [
   { brand: 'OnePlus', model: 'LE2123' },
 ];
 
-export interface LocationControllerOutputs {
-  /** Every best known position the manager announces. */
-  onLocation(fix: ProviderPosition): void;
-  onProvider(provider: PositionProviderType): void;
-  onCompassHeading(heading: CompassHeading): void;
-}
-
 export interface LocationControllerInputs {
   network: NetworkState | null | undefined;
   devMode: boolean;
   enableRadarForAndroid: boolean;
 }
 
-const NO_OUTPUTS: LocationControllerOutputs = {
-  onLocation: () => {},
-  onProvider: () => {},
-  onCompassHeading: () => {},
-};
-
 const reportFailure = (message: string) => (error: unknown) => console.error(message, error);
 
 /**
  * Made with the manager and the GPS source; `start` subscribes and starts GPS, `stop` leaves no
- * GPS loop, provider, compass or subscription behind. A stopped controller stays stopped.
+ * GPS loop, provider, compass or subscription behind. A stopped controller stays stopped, and its
+ * state changes no more. Its state reaches subscribers (`subscribe`, `getState`).
  */
 export class LocationController {
   readonly gpsLocationObserver: GpsLocationObserver;
   readonly positionProvider: PositionProvider;
-  private outputs: LocationControllerOutputs;
+  private readonly published = new SmallStore<LocationControllerState>(
+    INITIAL_LOCATION_CONTROLLER_STATE,
+  );
   private network: NetworkState | null | undefined;
   private devMode: boolean;
   private enableRadarForAndroid: boolean;
@@ -60,30 +54,33 @@ export class LocationController {
   /** Whether this controller started the compass and has not stopped it since. */
   private compassRunning = false;
   private unsubscribeAppState: (() => void) | null = null;
-  private state: 'made' | 'started' | 'stopped' = 'made';
+  private phase: 'made' | 'started' | 'stopped' = 'made';
 
   constructor(
-    outputs: LocationControllerOutputs,
     inputs: LocationControllerInputs,
     gpsLocationObserver: GpsLocationObserver = new GpsLocationObserver(),
   ) {
-    this.outputs = outputs;
     this.network = inputs.network;
     this.devMode = inputs.devMode;
     this.enableRadarForAndroid = inputs.enableRadarForAndroid;
     this.gpsLocationObserver = gpsLocationObserver;
     this.positionProvider = new PositionProvider(
       (fix) => {
-        if (fix) this.outputs.onLocation(fix);
+        if (fix) this.show({ location: fix });
       },
-      (provider) => this.outputs.onProvider(provider),
+      (provider) => this.show({ currentProvider: provider }),
       inputs.devMode,
     );
   }
 
+  readonly getState = this.published.getState;
+
+  /** Called after every change of the state; returns the function that unsubscribes. */
+  readonly subscribe = this.published.subscribe;
+
   start(): void {
-    if (this.state !== 'made') return;
-    this.state = 'started';
+    if (this.phase !== 'made') return;
+    this.phase = 'started';
     this.appState = getAppState();
     this.unsubscribeAppState = subscribeAppState((appState) => this.updateAppState(appState));
     if (this.appState !== AppStates.BACKGROUND) this.startGpsObserving();
@@ -93,11 +90,10 @@ export class LocationController {
 
   /** Stops GPS, the providers and the compass, and drops the app-state subscription. */
   async stop(): Promise<void> {
-    if (this.state === 'stopped') return;
-    const wasStarted = this.state === 'started';
-    this.state = 'stopped';
+    if (this.phase === 'stopped') return;
+    const wasStarted = this.phase === 'started';
     // Whatever still arrives from the manager or the compass reaches nobody.
-    this.outputs = NO_OUTPUTS;
+    this.phase = 'stopped';
     this.gpsLocationObserver.stopObserving();
     this.unsubscribeAppState?.();
     this.unsubscribeAppState = null;
@@ -121,7 +117,7 @@ export class LocationController {
   setNetwork(network: NetworkState | null | undefined): void {
     if (network === this.network) return;
     this.network = network;
-    if (this.state === 'started')
+    if (this.phase === 'started')
       this.forward(this.positionProvider.onNetworkUpdate(network ?? null));
   }
 
@@ -132,7 +128,7 @@ export class LocationController {
   }
 
   private updateAppState(appState: string): void {
-    if (this.state !== 'started' || appState === this.appState) return;
+    if (this.phase !== 'started' || appState === this.appState) return;
     this.appState = appState;
     this.forward(this.positionProvider.onAppStateUpdate(appState));
     logDatadogInfo('App state updated', { appState });
@@ -175,17 +171,21 @@ export class LocationController {
 
   /** On a compass device, runs the compass while GPS works and the app is active. */
   private updateCompass(): void {
-    if (this.state !== 'started' || !this.isCompassDevice()) return;
+    if (this.phase !== 'started' || !this.isCompassDevice()) return;
     const run = this.gpsWorking === true && this.appState === AppStates.FOREGROUND;
     if (run && !this.compassRunning) {
       this.compassRunning = true;
       startCompass(COMPASS_UPDATE_RATE, ({ heading, accuracy }: CompassReading) =>
-        this.outputs.onCompassHeading({ value: heading, accuracy }),
+        this.show({ compassHeading: { value: heading, accuracy } }),
       ).catch(reportFailure('Error starting compass'));
     } else if (!run && this.compassRunning) {
       this.compassRunning = false;
       stopCompass().catch(reportFailure('Error stopping compass'));
     }
+  }
+
+  private show(change: Partial<LocationControllerState>): void {
+    if (this.phase !== 'stopped') this.published.update(change);
   }
 
   /** The manager's operations run on their own; a failure is reported, never left unhandled. */

@@ -5,7 +5,9 @@ import {
 } from '../device/sdkAccounts';
 import { toNetworkState } from '../device/network';
 import { type FakeAnswer, fakeService, type FakeService } from '../foundation/testing';
+import * as httpErrorLogging from '../diagnostics/httpErrorLogging';
 import * as remoteLogging from '../diagnostics/remoteLogging';
+import { listenToPositionAnnouncements } from './positionAnnouncements';
 import { PositionProvider } from './PositionProvider';
 import type { PositionConfigEntry } from './positionConfigEntries';
 import {
@@ -248,6 +250,20 @@ describe('counting and announcing', () => {
     expect(locations[locations.length - 1]).toBe(indoor[1]);
   });
 
+  it('tells the announcement listeners of each best position before its own callback', async () => {
+    const heard: [ProviderPosition, number][] = [];
+    const detach = listenToPositionAnnouncements((best) => heard.push([best, locations.length]));
+    configAnswers = [configs(IA)];
+    await fixAndSettle();
+    await flush(2000);
+    expect(heard.map(([best]) => best)).toEqual(locations);
+    expect(heard.map(([, announcedBefore]) => announcedBefore)).toEqual(locations.map((_, i) => i));
+
+    detach();
+    manager._callLocationUpdateCallback(null);
+    expect(locations).toHaveLength(heard.length + 1);
+  });
+
   it('sets the provider with a log entry, the crash attribute and the callback', async () => {
     configAnswers = [configs(IA)];
     const fix = gpsInNewCell();
@@ -312,7 +328,7 @@ describe('when to ask', () => {
   });
 
   it('logs a failed request at info level and selects again from the stored list', async () => {
-    const logged = jest.spyOn(remoteLogging, 'logHttpError');
+    const logged = jest.spyOn(httpErrorLogging, 'logHttpError');
     configAnswers = [configs(IA), 'no answer'];
     await fixAndSettle();
     const callsAfterFirst = device.indoorAtlas.callNames().length;

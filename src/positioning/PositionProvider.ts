@@ -6,7 +6,8 @@ import type { NetworkState } from '@platform/types';
 
 import { LogLevels } from '../diagnostics/logLevels';
 import { SerialQueue } from '../lib/serialQueue';
-import { logDatadogInfo, logHttpError } from '../diagnostics/remoteLogging';
+import { logHttpError } from '../diagnostics/httpErrorLogging';
+import { logDatadogInfo } from '../diagnostics/remoteLogging';
 import {
   connectedToWifi,
   GpsEligibilityTracker,
@@ -22,8 +23,10 @@ import {
   firstConfigOfType,
   type IndoorAtlasConfigEntry,
   type PositionConfigEntry,
+  priorityOf,
   type ZintConfigEntry,
 } from './positionConfigEntries';
+import { tellPositionAnnounced } from './positionAnnouncements';
 import { getLocationProviderConfigs, positionConfigCredentials } from './positionConfigRequest';
 import {
   type PositionProviderType,
@@ -59,11 +62,6 @@ interface ProviderSlot {
   readonly pausedOnStop?: boolean;
   /** Its state moves only once its native call completes: its stop and resume are waited for. */
   readonly settlesLater?: boolean;
-}
-
-function priorityOf(entry: PositionConfigEntry): number {
-  const priority = Number(entry?.priority);
-  return Number.isNaN(priority) ? -Infinity : priority;
 }
 
 export class PositionProvider {
@@ -209,6 +207,7 @@ export class PositionProvider {
     }
     const best = this.calculateBestKnownPosition();
     if (!best) return;
+    tellPositionAnnounced(best);
     this.locationUpdateCallback(best);
     this.updateLocationUpdateCounters(best);
   }

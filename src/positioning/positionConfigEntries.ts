@@ -50,6 +50,12 @@ export function configsEqual(a: unknown, b: unknown): boolean {
   );
 }
 
+/** An entry's priority for the choice among entries; one without a number comes last. */
+export function priorityOf(entry: PositionConfigEntry): number {
+  const priority = Number(entry?.priority);
+  return Number.isNaN(priority) ? -Infinity : priority;
+}
+
 /** The first entry of a type in a list. */
 export function firstConfigOfType<T extends PositionConfigEntry>(
   configs: readonly PositionConfigEntry[],

@@ -11,6 +11,7 @@ import { getInitialLink } from '@platform/linkIntake';
 import { redactSecrets, redactText } from '../diagnostics/redact';
 import { logDatadogInfo } from '../diagnostics/remoteLogging';
 import { profileInstalledEvent, sendEvent } from '../diagnostics/usageEvents';
+import { SmallStore } from '../lib/smallStore';
 import { HeldTokens } from './heldTokens';
 import { getMdmConfig } from './mdmConfig';
 import {
@@ -122,8 +123,7 @@ type StartReads = Awaited<ReturnType<typeof readAtStart>>;
  * Operations run whether started or not; their state reaches subscribers while subscribed.
  */
 export class ProfileController implements ProfileOperations {
-  private state: ProfileControllerState = NOT_LOADED;
-  private readonly listeners = new Set<() => void>();
+  private readonly published = new SmallStore<ProfileControllerState>(NOT_LOADED);
   private readonly store: LocalProfileStore;
   private devMode: boolean;
   private running = false;
@@ -141,15 +141,14 @@ export class ProfileController implements ProfileOperations {
     this.store = store;
   }
 
-  readonly getState = (): ProfileControllerState => this.state;
+  readonly getState = this.published.getState;
 
   /** Called after every change of the state; returns the function that unsubscribes. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.published.subscribe;
+
+  private get state(): ProfileControllerState {
+    return this.published.getState();
+  }
 
   /** Runs the first load (again after a stop); resolves once it has set the state. */
   start(): Promise<void> {
@@ -352,8 +351,8 @@ export class ProfileController implements ProfileOperations {
 
   private update(change: (state: ProfileControllerState) => Partial<ProfileControllerState>): void {
     const previous = this.state;
-    this.state = { ...previous, ...change(previous) };
-    const { profiles, currentProfile } = this.state;
+    const next = { ...previous, ...change(previous) };
+    const { profiles, currentProfile } = next;
     // While started, the credentials of every profile held are masked wherever they turn up.
     const held = this.running
       ? [...(profiles ?? []), ...(currentProfile ? [currentProfile] : [])]
@@ -370,6 +369,6 @@ export class ProfileController implements ProfileOperations {
         reportFailure('Error setting crashlytics attribute profile', failure),
       );
     }
-    for (const listener of [...this.listeners]) listener();
+    this.published.set(next);
   }
 }

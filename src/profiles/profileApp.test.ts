@@ -12,7 +12,9 @@ import {
   replaceProfileInList,
 } from './model';
 import { PAGES } from './pages';
-import { MAX_HELD_LINKS, PROFILE_APP_MESSAGES as MESSAGES, ProfileAppModel } from './profileApp';
+import { ProfileAppModel } from './profileApp';
+import { PROFILE_APP_MESSAGES as MESSAGES } from './profileAppState';
+import { MAX_HELD_LINKS } from './profileLinkIntake';
 import { campusProfile } from './testing';
 
 const MAPS = 'https://maps.orvella.example';

@@ -9,7 +9,8 @@ import {
   sharedHttpClient,
   timingOptions,
 } from '../foundation/http';
-import { getLogLevel, logDatadogInfo, logHttpError } from '../diagnostics/remoteLogging';
+import { getLogLevel, logHttpError } from '../diagnostics/httpErrorLogging';
+import { logDatadogInfo } from '../diagnostics/remoteLogging';
 import {
   generateOrvellaProfile,
   isAuthDataExpired,

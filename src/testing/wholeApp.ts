@@ -4,7 +4,7 @@
 // compass on. The test files mock the start-up steps and the web views themselves.
 import { act } from '@testing-library/react-native';
 
-import { NETWORK_DEBOUNCE_MS } from '../app/AppRoot';
+import { NETWORK_DEBOUNCE_MS } from '../app/networkGate';
 import { settings } from '../foundation/settings';
 import { mapWebViews } from '../screens/main/MainScreen/testing';
 import { device } from '../device';

@@ -1,5 +1,5 @@
 import { type FakeAnswer, fakeService, type FakeService } from '../../foundation/testing';
-import * as remoteLogging from '../../diagnostics/remoteLogging';
+import * as httpErrorLogging from '../../diagnostics/httpErrorLogging';
 import { device } from '../../device';
 import { credentialsFor, positionConfigCredentials } from '../positionConfigRequest';
 import type { ProviderPosition } from '../ProviderPosition';
@@ -97,7 +97,7 @@ describe('CloudPositionProvider', () => {
   });
 
   it('logs a failed request at info level', async () => {
-    const logged = jest.spyOn(remoteLogging, 'logHttpError');
+    const logged = jest.spyOn(httpErrorLogging, 'logHttpError');
     answers = [{ status: 503, data: { error: 'down' } }];
     await started();
     expect(logged).toHaveBeenCalledWith(
@@ -125,7 +125,7 @@ describe('CloudPositionProvider', () => {
   });
 
   it('takes no fix from an answer that came from another origin, and asks again 5 s later', async () => {
-    const logged = jest.spyOn(remoteLogging, 'logHttpError');
+    const logged = jest.spyOn(httpErrorLogging, 'logHttpError');
     answers = [{ ...position(), responseURL: 'http://elsewhere.example/v1/location' }];
     await started();
     expect(reported).toEqual([null]);

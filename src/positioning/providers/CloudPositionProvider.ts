@@ -1,7 +1,7 @@
 import { LogLevels } from '../../diagnostics/logLevels';
 import { type ProviderState, ProviderStates } from '../states';
 import { getWithCredentials } from '../../foundation/http';
-import { logHttpError } from '../../diagnostics/remoteLogging';
+import { logHttpError } from '../../diagnostics/httpErrorLogging';
 import type { CloudPositioningConfigEntry } from '../positionConfigEntries';
 import type { AppKeyHeaders, PositionConfigCredentials } from '../positionConfigRequest';
 import { PositionProviderTypes, ProviderPosition } from '../ProviderPosition';

@@ -1,5 +1,5 @@
 import { type FakeAnswer, fakeService, type FakeService } from '../../foundation/testing';
-import * as remoteLogging from '../../diagnostics/remoteLogging';
+import * as httpErrorLogging from '../../diagnostics/httpErrorLogging';
 import type { ZintConfigEntry, ZintSite } from '../positionConfigEntries';
 import type { ProviderPosition } from '../ProviderPosition';
 import { quietConsole } from '../../testing/console';
@@ -76,7 +76,7 @@ describe('server search', () => {
   });
 
   it('polls the first site that answers, and searches from the top after its first failed poll', async () => {
-    const logged = jest.spyOn(remoteLogging, 'logHttpError');
+    const logged = jest.spyOn(httpErrorLogging, 'logHttpError');
     servers = { 'zint-3': [reply(), reply(), reply(), { status: 500, data: {} }] };
     const sites = [site('zint-1', 5), site('zint-2', 9), site('zint-3', 7, 1000)];
     await started(zintEntry(sites));

@@ -1,7 +1,7 @@
 import { LogLevels } from '../../diagnostics/logLevels';
 import { type ProviderState, ProviderStates } from '../states';
 import { sharedHttpClient } from '../../foundation/http';
-import { logHttpError } from '../../diagnostics/remoteLogging';
+import { logHttpError } from '../../diagnostics/httpErrorLogging';
 import { configsEqual, type ZintConfigEntry, type ZintSite } from '../positionConfigEntries';
 import {
   MAX_POSITION_ACCURACY,

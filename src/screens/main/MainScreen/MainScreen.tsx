@@ -7,7 +7,7 @@ import { getPlatformName } from '@platform/platformName';
 import { hideSplashScreen } from '@platform/splashScreen';
 
 import { logDatadogInfo } from '../../../diagnostics/remoteLogging';
-import { markFirstScreenShown } from '../../../lib/firstScreen';
+import { markFirstScreenShown } from '../../../foundation/laterScripts/firstScreen';
 import type { CompassHeading } from '../../../positioning/compassHeading';
 import type { ProviderPosition } from '../../../positioning/ProviderPosition';
 import { APP_TYPES, type AppView, type Profile } from '../../../profiles/model';

@@ -13,7 +13,7 @@ import type { ProviderPosition } from '../../../positioning/ProviderPosition';
 import type { Profile } from '../../../profiles/model';
 import { PAGES } from '../../../profiles/pages';
 import { ProfileAppModel } from '../../../profiles/profileApp';
-import { useProfileController } from '../../../profiles/useProfileController';
+import { useProfileController } from './useProfileController';
 import { ActivityIndicatorOverlay } from '../ActivityIndicatorOverlay/ActivityIndicatorOverlay';
 import { DEBUG_TOGGLE_CLEARANCE } from '../../debug/DebugModeToggleButton/DebugModeToggleButton';
 import { MainScreen } from '../../main/MainScreen/MainScreen';

@@ -4,5 +4,3 @@ export { AddProfilePage } from '../../profilePages/AddProfilePage/AddProfilePage
 export { LoginActivityOverlay } from '../../login/LoginActivityOverlay/LoginActivityOverlay';
 export { ProfileSwitchPage } from '../../profilePages/ProfileSwitchPage/ProfileSwitchPage';
 export { ShareProfilePage } from '../../profilePages/ShareProfilePage/ShareProfilePage';
-
-export async function prefetchLaterPages(): Promise<void> {}

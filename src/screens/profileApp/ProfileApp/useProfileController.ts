@@ -2,12 +2,12 @@
 // operations on them, for as long as the profile app shows.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { useDevModeContext } from '../foundation/DevModeContext';
+import { useDevModeContext } from '../../../foundation/DevModeContext';
 import {
   ProfileController,
   type ProfileControllerState,
   type ProfileOperations,
-} from './ProfileController';
+} from '../../../profiles/ProfileController';
 
 export type ProfileControllerResult = ProfileControllerState & ProfileOperations;
 

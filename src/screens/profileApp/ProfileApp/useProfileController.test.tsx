@@ -1,16 +1,20 @@
 import { type ReactNode, StrictMode } from 'react';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { DevModeContext } from '../foundation/DevModeContext';
-import { device } from '../device';
-import { initialiseDatadog } from '../diagnostics/remoteLogging';
-import { forgetAllSecrets } from '../diagnostics/secretRegistry';
-import { quietConsole } from '../testing/console';
-import { Profile } from './model';
-import { CURRENT_PROFILE_FAILURE_ALERT } from './ProfileController';
-import { localProfileStore } from './store';
-import { STORE_KEYS } from './storeKeys';
-import { type FakeProfileService, fakeProfileService, profileJSON } from './testing';
+import { DevModeContext } from '../../../foundation/DevModeContext';
+import { device } from '../../../device';
+import { initialiseDatadog } from '../../../diagnostics/remoteLogging';
+import { forgetAllSecrets } from '../../../diagnostics/secretRegistry';
+import { quietConsole } from '../../../testing/console';
+import { Profile } from '../../../profiles/model';
+import { CURRENT_PROFILE_FAILURE_ALERT } from '../../../profiles/ProfileController';
+import { localProfileStore } from '../../../profiles/store';
+import { STORE_KEYS } from '../../../profiles/storeKeys';
+import {
+  type FakeProfileService,
+  fakeProfileService,
+  profileJSON,
+} from '../../../profiles/testing';
 import { useProfileController } from './useProfileController';
 
 let api: FakeProfileService;

@@ -10,7 +10,7 @@ import { toNetworkState } from '../device/network';
 import { SIMULATED_INDOOR_ATLAS_ACCOUNTS } from '../device/sdkAccounts';
 import * as remoteLogging from '../diagnostics/remoteLogging';
 import { quietConsole } from '../testing/console';
-import { PositionProviderTypes as T } from './ProviderPosition';
+import { PositionProviderTypes as T } from '../positioning/ProviderPosition';
 import { useLocationController } from './useLocationController';
 
 const NOW = 1_700_000_000_000;

@@ -1,18 +1,18 @@
 // The location controller as the navigator holds it: the best known position, the compass
 // heading, the current provider and the position manager, for as long as the navigator shows.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { NetworkState } from '@platform/types';
 
-import type { CompassHeading } from './compassHeading';
-import type { LocationController } from './LocationController';
-import { whenLocationControllerReady } from './locationControllerPart';
-import type { PositionProvider } from './PositionProvider';
+import type { CompassHeading } from '../positioning/compassHeading';
+import type { LocationController } from '../positioning/LocationController';
 import {
-  type PositionProviderType,
-  PositionProviderTypes,
-  type ProviderPosition,
-} from './ProviderPosition';
+  INITIAL_LOCATION_CONTROLLER_STATE,
+  type LocationControllerState,
+} from '../positioning/locationControllerState';
+import type { PositionProvider } from '../positioning/PositionProvider';
+import type { PositionProviderType, ProviderPosition } from '../positioning/ProviderPosition';
+import { whenLocationControllerReady } from './locationControllerPart';
 
 export interface LocationControllerResult {
   location: ProviderPosition | null;
@@ -21,6 +21,10 @@ export interface LocationControllerResult {
   /** The position manager; null before it is made. */
   positionProvider: PositionProvider | null;
 }
+
+// Before the controller is made (its code on its way, in the browser).
+const subscribeToNothing = () => () => undefined;
+const initialState = (): LocationControllerState => INITIAL_LOCATION_CONTROLLER_STATE;
 
 /**
  * Makes the GPS source and the position manager when it first shows and stops them when it goes
@@ -31,12 +35,11 @@ export function useLocationController(
   devMode: boolean,
   enableRadarForAndroid: boolean,
 ): [LocationControllerResult] {
-  const [location, setLocation] = useState<ProviderPosition | null>(null);
-  const [currentProvider, setCurrentProvider] = useState<PositionProviderType>(
-    PositionProviderTypes.NONE,
-  );
-  const [compassHeading, setCompassHeading] = useState<CompassHeading>({});
   const [controller, setController] = useState<LocationController | null>(null);
+  const { location, compassHeading, currentProvider } = useSyncExternalStore(
+    controller?.subscribe ?? subscribeToNothing,
+    controller?.getState ?? initialState,
+  );
   // The inputs of the moment the controller is made.
   const inputs = useRef({ network, devMode, enableRadarForAndroid });
 
@@ -48,14 +51,7 @@ export function useLocationController(
     let made: LocationController | null = null;
     const cancel = whenLocationControllerReady(
       (Controller) => {
-        made = new Controller(
-          {
-            onLocation: setLocation,
-            onProvider: setCurrentProvider,
-            onCompassHeading: setCompassHeading,
-          },
-          inputs.current,
-        );
+        made = new Controller(inputs.current);
         made.start();
         setController(made);
       },

@@ -1,21 +1,25 @@
-import type { LocationController } from './LocationController';
+import type { LocationController } from '../positioning/LocationController';
 
 const Controller = class {} as unknown as typeof LocationController;
 
-// A fresh module per test: the first screen is shown once per process.
+// A fresh module per test: the first screen is shown once per process. The first-screen clock
+// runs, as the root starts it when it first shows.
 function load(loader: () => Promise<typeof LocationController> = async () => Controller) {
   let part!: typeof import('./locationControllerPart.web');
-  let firstScreen!: typeof import('../lib/firstScreen');
+  let firstScreen!: typeof import('../foundation/laterScripts/firstScreen');
+  let scripts!: typeof import('../foundation/laterScripts/laterScript');
   jest.isolateModules(() => {
     part = require('./locationControllerPart.web');
-    firstScreen = require('../lib/firstScreen');
+    firstScreen = require('../foundation/laterScripts/firstScreen');
+    scripts = require('../foundation/laterScripts/laterScript');
   });
   const loads = jest.fn(loader);
+  firstScreen.startFirstScreenClock();
   return {
     ...firstScreen,
-    LATEST_FETCH_MS: part.LATEST_FETCH_MS,
+    LATEST_FETCH_MS: firstScreen.LATEST_FIRST_SCREEN_MS,
     loads,
-    whenReady: part.makeLocationControllerPart(loads),
+    whenReady: part.makeLocationControllerPart(scripts.laterScript(loads)),
   };
 }
 

@@ -1,0 +1,72 @@
+// A fresh module per test: the first screen is shown once per process.
+function load() {
+  let firstScreen!: typeof import('./firstScreen');
+  jest.isolateModules(() => {
+    firstScreen = require('./firstScreen');
+  });
+  return firstScreen;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('runs what waits in the task after the first screen is shown, once, and at once after that', () => {
+  const { afterFirstScreen, markFirstScreenShown } = load();
+  const early = jest.fn();
+  const cancelled = jest.fn();
+  afterFirstScreen(early);
+  afterFirstScreen(cancelled)();
+  expect(early).not.toHaveBeenCalled();
+
+  markFirstScreenShown();
+  markFirstScreenShown();
+  // not in the task that drew the screen
+  expect(early).not.toHaveBeenCalled();
+  const betweenTheTwo = jest.fn();
+  afterFirstScreen(betweenTheTwo);
+  expect(betweenTheTwo).not.toHaveBeenCalled();
+  jest.runAllTimers();
+  expect(early).toHaveBeenCalledTimes(1);
+  expect(betweenTheTwo).toHaveBeenCalledTimes(1);
+  expect(cancelled).not.toHaveBeenCalled();
+
+  const late = jest.fn();
+  afterFirstScreen(late);
+  expect(late).toHaveBeenCalledTimes(1);
+});
+
+it('comes at the deadline from the start of the clock when the first screen does not', () => {
+  const { afterFirstScreen, startFirstScreenClock, markFirstScreenShown, LATEST_FIRST_SCREEN_MS } =
+    load();
+  startFirstScreenClock();
+  jest.advanceTimersByTime(LATEST_FIRST_SCREEN_MS / 2);
+  // a wait that begins later still ends at the deadline, and a second start moves nothing
+  const run = jest.fn();
+  afterFirstScreen(run);
+  startFirstScreenClock();
+  jest.advanceTimersByTime(LATEST_FIRST_SCREEN_MS / 2 - 1);
+  expect(run).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  expect(run).toHaveBeenCalledTimes(1);
+
+  markFirstScreenShown();
+  jest.runAllTimers();
+  expect(run).toHaveBeenCalledTimes(1);
+});
+
+it('keeps no timer while nothing waits, and waits for the screen alone before the clock starts', () => {
+  const { afterFirstScreen, startFirstScreenClock, LATEST_FIRST_SCREEN_MS } = load();
+  const beforeTheClock = jest.fn();
+  const cancel = afterFirstScreen(beforeTheClock);
+  jest.advanceTimersByTime(10 * LATEST_FIRST_SCREEN_MS);
+  expect(beforeTheClock).not.toHaveBeenCalled();
+  cancel();
+
+  startFirstScreenClock();
+  expect(jest.getTimerCount()).toBe(0);
+  const cancelled = jest.fn();
+  afterFirstScreen(cancelled)();
+  expect(jest.getTimerCount()).toBe(0);
+  jest.advanceTimersByTime(LATEST_FIRST_SCREEN_MS);
+  expect(cancelled).not.toHaveBeenCalled();
+});
