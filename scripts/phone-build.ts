@@ -101,6 +101,10 @@ function buildEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   for (const name of Object.keys(env)) {
     if (/^(EXPO_PUBLIC_|EAS_|ORVELLA_|GOOGLE_SERVICE)/.test(name)) delete env[name];
   }
+  // expo-doctor reads `npm explain`'s "No dependencies found matching" on stderr to tell a
+  // package that is not installed; `npm run -s` hands its silent log level down and hides it,
+  // and three checks then fail as errors.
+  delete env.npm_config_loglevel;
   return Object.assign(env, extra);
 }
 
