@@ -28,6 +28,8 @@ export function browserBundle(entry: string, format: 'esm' | 'iife'): () => Prom
         target: 'es2022',
         platform: 'browser',
         logLevel: 'silent',
+        // a style sheet imported by a script is its text, which the script adds to the page
+        loader: { '.css': 'text' },
         define: { 'process.env': JSON.stringify(publicSettings()) },
       }).then((result) => result.outputFiles[0].text);
       text.catch(() => {

@@ -1,14 +1,26 @@
 // The app's own map web view against the development server's web map app, in the simulator: the
 // main screen of the default profile loads it, the simulated phone feeds and drives it.
+import type { FrameLocator } from '@playwright/test';
+
 import { type BootSettings, expect, origin, type Simulator, test } from './simulator';
 
 /** The default profile's map address, as the app loads it: no parameters but the share mode. */
 const mapUrl = () => `${origin('maps')}/?sharemode=url_scheme`;
 
-/** Opens the app and waits until the start-up script has run in its map page. */
+/**
+ * Unfolds the map page's details under the map, as a tester does to reach its controls; a new
+ * document starts folded again.
+ */
+async function unfold(map: FrameLocator) {
+  await map.locator('#page_details > summary').click();
+  await expect(map.locator('#open_view_button')).toBeVisible();
+}
+
+/** Opens the app, waits until the start-up script has run in its map page, and unfolds it. */
 async function openMap(sim: Simulator, options: { boot?: BootSettings } = {}) {
   await sim.open('', options);
   await expect(sim.map.locator('#global___orvella_is_native_app__')).toHaveText('true');
+  await unfold(sim.map);
   return sim.map;
 }
 
@@ -149,9 +161,11 @@ test('links, location changes and form posts to the allowlisted subdomain load i
   await expect(map.locator('#page_query')).toHaveText('?from=link');
   // A new document: the start-up script ran in it too.
   await expect(map.locator('#global___orvella_is_native_app__')).toHaveText('true');
+  await unfold(map);
 
   await map.locator('#location_subdomain_button').click();
   await expect(map.locator('#page_query')).toHaveText('?from=location');
+  await unfold(map);
   await map.locator('#form_post_note').fill('a note & <more>');
   await map.locator('#form_post_button').click();
   await expect(map.locator('#posted_fields')).toHaveText('{"note":"a note & <more>"}');

@@ -7,6 +7,7 @@ import path from 'path';
 import { appProxyTarget, proxyRequest } from '../appProxy';
 import { browserBundle } from '../browserBundle';
 import { type DevServerContext, hostOf } from '../context';
+import { seedVenuesJson } from '../venues/plans';
 
 const SIMULATOR_DIR = path.join(__dirname, '..', 'simulator');
 
@@ -38,6 +39,14 @@ export async function registerAppHost(app: FastifyInstance, context: DevServerCo
         .send(`The simulator panel failed to build: ${String(error)}`);
     }
   });
+
+  // The venues the panel's map draws, as the web map page gets them.
+  app.get('/__simulator/venues.json', { constraints }, async (_request, reply) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(seedVenuesJson()),
+  );
 
   app.get('/favicon.ico', { constraints }, async (_request, reply) => reply.code(204).send());
 

@@ -1,5 +1,11 @@
 import { startTestDevServer, type TestDevServer } from '../testing';
-import { AGENT_PATH, MAP_SCRIPT_PATH, mapPage } from '../webApps/pages';
+import {
+  AGENT_PATH,
+  MAP_SCRIPT_PATH,
+  MAP_VIEW_SCRIPT_PATH,
+  mapPage,
+  VENUES_PATH,
+} from '../webApps/pages';
 
 let dev: TestDevServer;
 
@@ -49,6 +55,10 @@ const MAP_IDS = [
   'link_outside',
   'location_subdomain_button',
   'form_post',
+  'map_view',
+  'map_floor',
+  'map_status',
+  'page_details',
 ];
 
 describe.each([
@@ -72,6 +82,11 @@ describe.each([
     expect(html).toContain(`href="${origin(subdomain)}/?from=link"`);
     expect(html).toContain(`href="${origin('evilmaps')}/"`);
     expect(html).toContain('href="https://example.com/"');
+    // Everything the page loads comes from its own host.
+    const sources = [...html.matchAll(/\b(?:src|href)="([^"]+)"/g)].map((m) => m[1]);
+    expect(sources.filter((src) => /\.(js|css)$/.test(src))).toEqual([AGENT_PATH, MAP_SCRIPT_PATH]);
+    // The first text says so until the map has a position.
+    expect(html).toContain('<span id="map_status">no position yet</span>');
   });
 });
 
@@ -157,6 +172,16 @@ it('serves the page agent on every web app host and the map script on the map ho
   expect(map.status).toBe(200);
   expect(map.html).toContain('QX_INJECTABLE_LOCATION_UPDATE');
   expect((await page('kiv', MAP_SCRIPT_PATH)).status).toBe(200); // the stand-in's own page
+});
+
+it('serves the map drawing, with its library and style sheet, and the venues on the map hosts', async () => {
+  const view = await page('sub.staging-maps', MAP_VIEW_SCRIPT_PATH);
+  expect(view.status).toBe(200);
+  expect(view.type).toMatch(/^text\/javascript/);
+  expect(view.html).toContain('.leaflet-container');
+  const venues = await page('maps', VENUES_PATH);
+  expect(venues.type).toMatch(/^application\/json/);
+  expect(JSON.parse(venues.html).map((v: { name: string }) => v.name)).toContain('Harbour office');
 });
 
 it('keeps the web app routes to the web app hosts', async () => {

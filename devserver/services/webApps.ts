@@ -10,10 +10,13 @@ import { type DevServerContext, hostOf } from '../context';
 import {
   AGENT_PATH,
   MAP_SCRIPT_PATH,
+  MAP_VIEW_SCRIPT_PATH,
   mapPage,
   type PageRequest,
   standInPage,
+  VENUES_PATH,
 } from '../webApps/pages';
+import { seedVenuesJson } from '../venues/plans';
 
 const WEB_APPS_DIR = path.join(__dirname, '..', 'webApps');
 
@@ -81,6 +84,7 @@ const sendPage = (reply: FastifyReply, html: string) =>
 export async function registerWebApps(app: FastifyInstance, context: DevServerContext) {
   const agent = bundled('agent.ts');
   const mapScript = bundled('mapApp.ts');
+  const mapViewScript = bundled('mapView.ts');
 
   await app.register(async (webApps) => {
     // Form posts of the web map arrive URL-encoded.
@@ -99,6 +103,15 @@ export async function registerWebApps(app: FastifyInstance, context: DevServerCo
     const maps = { host: hostOf(MAP_HOSTS) };
     webApps.get(MAP_SCRIPT_PATH, { constraints: maps }, (_request, reply) =>
       sendScript(reply, mapScript),
+    );
+    webApps.get(MAP_VIEW_SCRIPT_PATH, { constraints: maps }, (_request, reply) =>
+      sendScript(reply, mapViewScript),
+    );
+    webApps.get(VENUES_PATH, { constraints: maps }, async (_request, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(seedVenuesJson()),
     );
     const renderMap = (request: FastifyRequest, posted?: Record<string, unknown>) => {
       const label = (request.headers.host ?? '').split('.orvella.localhost')[0].toLowerCase();

@@ -2,16 +2,17 @@
 // start-up globals, the location and bearing messages), asks for the position once loaded, and
 // has controls for each thing the app must answer: the closable view, the back operation, share
 // links, a text that is not JSON, and links to an allowlisted subdomain, a look-alike host and an
-// outside site.
+// outside site. The map itself is a script of its own, fetched once the page's text is there; it
+// reads what came before it from `orvellaMapPage` and hears the rest through `listen`.
 
-import { GLOBAL_NAMES as GLOBALS } from './pages';
+import { GLOBAL_NAMES as GLOBALS, MAP_VIEW_SCRIPT_PATH } from './pages';
 
 const LOCATION_UPDATE = 'QX_INJECTABLE_LOCATION_UPDATE';
 const BEARING_UPDATE = 'QX_INJECTABLE_BEARING_UPDATE';
 /** Receipts kept for tests and benchmarks (the newest). */
 const RECEIPTS_KEPT = 1000;
 
-interface Receipt {
+export interface Receipt {
   type: string;
   data: unknown;
   /** When it arrived: milliseconds since the epoch, with the page clock's precision. */
@@ -22,8 +23,14 @@ declare global {
   interface Window {
     qxAndroidHacks?: { back(): void };
     /** What the page received, for the journeys and the benchmark. */
-    orvellaMapPage?: { received: Receipt[] };
+    orvellaMapPage?: MapPageRecord;
   }
+}
+
+export interface MapPageRecord {
+  received: Receipt[];
+  /** Calls `listener` with each location or bearing message from now on. */
+  listen(listener: (receipt: Receipt) => void): void;
 }
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) =>
@@ -37,7 +44,8 @@ function setText(id: string, text: string): void {
 const show = (value: unknown) => (value === undefined ? '(not set)' : JSON.stringify(value));
 
 const received: Receipt[] = [];
-window.orvellaMapPage = { received };
+const listeners: ((receipt: Receipt) => void)[] = [];
+window.orvellaMapPage = { received, listen: (listener) => listeners.push(listener) };
 
 function toApp(text: string): boolean {
   const bridge = window.ReactNativeWebView;
@@ -78,11 +86,12 @@ window.addEventListener('message', (event) => {
   if (event.source !== window) return;
   const message = event.data as { type?: unknown; data?: unknown } | null;
   if (!message || (message.type !== LOCATION_UPDATE && message.type !== BEARING_UPDATE)) return;
-  received.push({
+  const receipt = {
     type: message.type,
     data: message.data,
     at: performance.timeOrigin + performance.now(),
-  });
+  };
+  received.push(receipt);
   if (received.length > RECEIPTS_KEPT) received.splice(0, received.length - RECEIPTS_KEPT);
   if (message.type === LOCATION_UPDATE) {
     setText('location_count', String(++locations));
@@ -90,6 +99,13 @@ window.addEventListener('message', (event) => {
   } else {
     setText('bearing_count', String(++bearings));
     setText('last_bearing', JSON.stringify(message.data, null, 1));
+  }
+  for (const listener of listeners) {
+    try {
+      listener(receipt);
+    } catch (error) {
+      console.error('The map failed to show a message', error);
+    }
   }
 });
 
@@ -140,6 +156,11 @@ function on(id: string, handler: () => void): void {
 
 document.addEventListener('DOMContentLoaded', () => {
   renderGlobals();
+  // The map comes after the page's text.
+  const mapScript = document.createElement('script');
+  mapScript.src = MAP_VIEW_SCRIPT_PATH;
+  mapScript.async = true;
+  document.head.append(mapScript);
   setText(
     'bridge_status',
     window.ReactNativeWebView

@@ -5,6 +5,10 @@ import { redactText } from '../../src/diagnostics/redact';
 
 export const AGENT_PATH = '/__webview/agent.js';
 export const MAP_SCRIPT_PATH = '/__webapps/map.js';
+/** The map drawing, fetched by the map page's script once the page's text is there. */
+export const MAP_VIEW_SCRIPT_PATH = '/__webapps/map-view.js';
+/** The venues and their floor plans. */
+export const VENUES_PATH = '/__webapps/venues.json';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -42,6 +46,11 @@ const STYLE = `
   .banner { background: #283150; color: white; padding: 8px 16px; }
   .staging .banner { background: #7b2d8e; }
   .muted { color: #5f6368; }
+  .map-bar { display: flex; flex-wrap: wrap; gap: 2px 12px; padding: 4px 12px; font-size: 14px; background: #f8f9fa; border-bottom: 1px solid #dadce0; min-height: 20px; }
+  #map_floor { font-weight: 600; }
+  #map_view { height: max(240px, calc(100vh - 112px)); }
+  #map_view > p { margin: 0; padding: 12px 16px; }
+  details.page-details > summary { padding: 8px 16px; cursor: pointer; color: #1a4d8f; font-weight: 600; }
 `;
 
 function htmlPage(options: {
@@ -49,12 +58,29 @@ function htmlPage(options: {
   request: PageRequest;
   bodyClass?: string;
   scripts?: string[];
+  /** What comes before the page's details. */
+  top?: string;
+  /** When given, the details fold away under this summary. */
+  fold?: string;
   body: string;
 }): string {
   const { request } = options;
   const scripts = (options.scripts ?? [])
     .map((src) => `<script src="${escapeHtml(src)}" defer></script>`)
     .join('\n');
+  const main = `<main>
+<dl class="loaded">
+<dt>Host</dt><dd id="page_host">${escapeHtml(request.host)}</dd>
+<dt>Query</dt><dd id="page_query">${escapeHtml(redactText(request.query) || '(none)')}</dd>
+</dl>
+${options.body}
+</main>`;
+  const details =
+    options.fold === undefined
+      ? main
+      : `<details class="page-details" id="page_details"><summary>${escapeHtml(options.fold)}</summary>
+${main}
+</details>`;
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -67,13 +93,8 @@ ${scripts}
 </head>
 <body class="${escapeHtml(options.bodyClass ?? '')}">
 <div class="banner" id="page_title">${escapeHtml(options.title)}</div>
-<main>
-<dl class="loaded">
-<dt>Host</dt><dd id="page_host">${escapeHtml(request.host)}</dd>
-<dt>Query</dt><dd id="page_query">${escapeHtml(redactText(request.query) || '(none)')}</dd>
-</dl>
-${options.body}
-</main>
+${options.top ?? ''}
+${details}
 </body>
 </html>
 `;
@@ -115,6 +136,9 @@ export function mapPage(request: PageRequest, options: MapPageOptions): string {
     request,
     bodyClass: options.staging ? 'staging' : '',
     scripts: [MAP_SCRIPT_PATH],
+    top: `<div class="map-bar" id="map_bar"><span id="map_floor"></span><span id="map_status">no position yet</span><span id="map_heading"></span></div>
+<div id="map_view" role="region" aria-label="Map"><p class="muted">Loading the map…</p></div>`,
+    fold: 'What the app gave this page',
     body: `<p id="bridge_status" class="muted">Starting…</p>
 ${posted}
 <section><h2>Globals from the app</h2><table id="globals">${globals}</table></section>

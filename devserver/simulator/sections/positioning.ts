@@ -2,6 +2,7 @@
 // phone walks for it) and the development server's position servers.
 import type { SimulatedDevice, WalkSettings } from '../../../src/device';
 import { fill, h, keyValueTable, type PanelEnv, type PanelSection } from '../env';
+import { positioningMapCard } from './positioningMap';
 
 interface SeedArea {
   id: string;
@@ -206,6 +207,7 @@ export const positioningSdksSection: PanelSection = {
     );
     fill(
       root,
+      positioningMapCard(env),
       sdkCard(
         env,
         'IndoorAtlas',
