@@ -2,6 +2,7 @@ import {
   classifyHttpFailure,
   CROSS_ORIGIN_REDIRECT,
   getWithCredentials,
+  postWithCredentials,
   getWithRetries,
   HttpError,
   postWithRetries,
@@ -283,5 +284,56 @@ describe('getWithCredentials', () => {
     service = fakeService(() => ({ status: 200, data: { ok: 1 } }));
     await expect(sharedHttpClient.get(URL_)).resolves.toMatchObject({ data: { ok: 1 } });
     expect(service.sent[0].redirect).toBe('follow');
+  });
+});
+
+describe('postWithCredentials', () => {
+  const URL_ = 'http://api.example/api/webappconfig/lookupfromurl/';
+  const BODY = { userProfiles: [{ id: 'a', authData: { viewAccessToken: 'secret-token' } }] };
+  const NO_PAUSE = { timeoutMs: 2500, retryPauseMs: 0 };
+
+  it.each([
+    [307, 'http://elsewhere.example/api/webappconfig/lookupfromurl/'],
+    [308, 'https://api.example/api/webappconfig/lookupfromurl/'],
+  ])('never resends the body on a %s to another origin', async (status, location) => {
+    service = fakeService(() => ({ status, headers: { location } }));
+    const error = await postWithCredentials(URL_, BODY, undefined, NO_PAUSE).catch((e) => e);
+    expect(error.code).toBe(CROSS_ORIGIN_REDIRECT);
+    expect(service.sent.map((r) => [r.method, r.url, r.redirect])).toEqual([
+      ['POST', URL_, 'manual'],
+    ]);
+  });
+
+  it.each([
+    [307, 'POST', BODY],
+    [303, 'GET', undefined],
+  ])('follows a %s within the origin as fetch would (%s)', async (status, method, body) => {
+    service = fakeService((request) =>
+      request.url === URL_
+        ? { status, headers: { location: '/api/moved/' } }
+        : { status: 200, data: { ok: 1 } },
+    );
+    await expect(postWithCredentials(URL_, BODY, undefined, NO_PAUSE)).resolves.toMatchObject({
+      data: { ok: 1 },
+    });
+    expect(service.sent.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['POST', URL_, BODY],
+      [method, 'http://api.example/api/moved/', body],
+    ]);
+  });
+
+  it('retries a request without an answer, unless told to send once', async () => {
+    jest.useRealTimers(); // the pauses between attempts are 0 ms here
+    service = fakeService(() => 'no answer');
+    await expect(postWithCredentials(URL_, BODY, undefined, NO_PAUSE)).rejects.toThrow(
+      'Network Error',
+    );
+    expect(service.sent).toHaveLength(3);
+    service.restore();
+    service = fakeService(() => 'no answer');
+    await expect(postWithCredentials(URL_, BODY, undefined, NO_PAUSE, false)).rejects.toThrow(
+      'Network Error',
+    );
+    expect(service.sent).toHaveLength(1);
   });
 });

@@ -304,6 +304,23 @@ export function postWithRetries<T = unknown>(
 }
 
 /**
+ * A POST whose body carries credentials (view access tokens, a login session): the redirect rule
+ * of `getWithCredentials`, so a 307 or 308 to another origin never resends the body there.
+ * Sent up to three times as `postWithRetries` sends, or once when `retry` is false.
+ */
+export function postWithCredentials<T = unknown>(
+  url: string | URL,
+  body: unknown,
+  options?: HttpRequestOptions,
+  timing: HttpTiming = DEFAULT_HTTP_TIMING,
+  retry = true,
+): Promise<HttpResponse<T>> {
+  const config = { ...timingOptions(timing), ...options };
+  const send = () => sharedHttpClient.request<T>('POST', url, body, config, 'same-origin');
+  return retry ? withRetries(send, timing.retryPauseMs) : send();
+}
+
+/**
  * A GET whose headers carry credentials (an app key): only the origin it is sent to may see them.
  * Redirects are not left to the platform (the phone's networking would take every header but
  * Authorization along to another origin): the request goes out with redirect: 'manual', a

@@ -5,9 +5,7 @@ import {
   failureStatus,
   getWithRetries,
   type HttpTiming,
-  postWithRetries,
-  sharedHttpClient,
-  timingOptions,
+  postWithCredentials,
 } from '../foundation/http';
 import { getLogLevel, logHttpError } from '../diagnostics/httpErrorLogging';
 import { logDatadogInfo } from '../diagnostics/remoteLogging';
@@ -106,7 +104,7 @@ export async function validateProfile(
   timing: HttpTiming = DEFAULT_HTTP_TIMING,
 ): Promise<ValidationAnswer> {
   try {
-    const response = await postWithRetries(
+    const response = await postWithCredentials(
       `${getApiBaseUrl(devMode)}/webappconfig/validate/`,
       { userProfile: partialProfile.toPartialProfileJSON() },
       undefined,
@@ -179,7 +177,7 @@ export async function getProfileToUse(
   timing: HttpTiming = DEFAULT_HTTP_TIMING,
 ): Promise<Profile | undefined> {
   try {
-    const response = await postWithRetries(
+    const response = await postWithCredentials(
       `${getApiBaseUrl(devMode)}/webappconfig/lookupfromurl/`,
       {
         url: String(link),
@@ -238,16 +236,18 @@ export async function exchangeQxAuthDataForViewAccessToken(
   timing: HttpTiming = DEFAULT_HTTP_TIMING,
 ): Promise<string> {
   try {
-    const response = await sharedHttpClient.post(
+    // the login session is a credential: sent once, to the profile service's origin only
+    const response = await postWithCredentials(
       profileUrl(loginData.qxAuthConfig, devMode, 'qx_auth/'),
       { sessionId: loginData.qxAuthSessionId, providerId: loginData.qxAuthProviderId },
       {
-        ...timingOptions(timing),
         headers: {
           'Content-Type': 'application/json; charset=utf-8',
           'cache-control': 'no-cache',
         },
       },
+      timing,
+      false,
     );
     return readAccessToken(answerBody(response));
   } catch (error) {
