@@ -2,6 +2,7 @@
 // development server's seed areas with the provider each one names, the location permission
 // refused and given back, and the compass on the phones that show it.
 import type { WalkPoint } from '../src/device/walk';
+import { GPS_FETCH_INTERVAL_MS } from '../src/positioning/gpsTiming';
 import { type BootSettings, expect, type LogEntry, type Simulator, test } from './simulator';
 
 interface SeedArea {
@@ -30,9 +31,6 @@ const PROVIDERS = {
 
 /** A brisk pace: each area's walk of some 130 m takes under 7 s. */
 const WALK_PACE_M_PER_S = 20;
-
-/** The GPS source asks for a fix about once a second. */
-const GPS_FETCH_PERIOD_MS = 1000;
 
 const CITY_PARK_POINT = { latitude: 59.9151, longitude: 10.7902 };
 
@@ -218,7 +216,7 @@ test('with the location permission refused GPS stops, and fixes flow again once 
   const requests = (await sim.device((d) => d.location.get())).requests;
   const locations = (await sim.locations()).length;
   // Nothing to poll for while nothing happens: one fetch period and a little more.
-  await sim.page.waitForTimeout(GPS_FETCH_PERIOD_MS + 500);
+  await sim.page.waitForTimeout(GPS_FETCH_INTERVAL_MS + 500);
   expect((await sim.device((d) => d.location.get())).requests).toBe(requests);
 
   // The user allows it in the settings, away from the app, and comes back.

@@ -2,6 +2,7 @@
 // the app's 2500 ms time-out, or answering garbage, while the user switches profiles, shares and
 // walks: the app shows its message for the failure, stays usable, and the next action once the
 // service is back succeeds.
+import { REQUEST_TIMEOUT_MS, retriedFailureMs } from '../src/foundation/httpTiming';
 import {
   answerAlert,
   chooseCogOption,
@@ -17,9 +18,9 @@ import {
 import { expect, origin, type Simulator, test } from './simulator';
 
 /** Past the app's time-out of 2500 ms: each attempt times out, and the real answer comes late. */
-const SLOW_MS = 3000;
+const SLOW_MS = REQUEST_TIMEOUT_MS + 500;
 /** A request the app retries is sent 3 times: 3 × 2.5 s + 2 × 3 s. */
-const RETRIED_FAILURE_MS = 13_500;
+const RETRIED_FAILURE_MS = retriedFailureMs();
 /** The map web view's load time-out in these journeys, so that a map page that never comes fails soon. */
 const WEB_VIEW_LOAD_TIMEOUT_MS = 4000;
 

@@ -12,28 +12,19 @@ import {
   TIMED_OUT,
   TOO_MANY_REDIRECTS,
 } from './httpFailure';
+import {
+  DEFAULT_HTTP_TIMING,
+  type HttpTiming,
+  REQUEST_ATTEMPTS,
+  REQUEST_TIMEOUT_MS,
+} from './httpTiming';
 
 export * from './httpFailure';
+export * from './httpTiming';
 
-export const REQUEST_TIMEOUT_MS = 2500;
-export const RETRY_PAUSE_MS = 3000;
-const FURTHER_ATTEMPTS = 2;
+const FURTHER_ATTEMPTS = REQUEST_ATTEMPTS - 1;
 /** Redirects within the origin that a request with credentials follows before giving up. */
 const MAX_SAME_ORIGIN_HOPS = 5;
-
-/**
- * How long a request may take and how long the retry rule pauses. The app always uses the
- * defaults; tests against the development server pass shorter ones through the clients.
- */
-export interface HttpTiming {
-  timeoutMs: number;
-  retryPauseMs: number;
-}
-
-export const DEFAULT_HTTP_TIMING: HttpTiming = {
-  timeoutMs: REQUEST_TIMEOUT_MS,
-  retryPauseMs: RETRY_PAUSE_MS,
-};
 
 export interface HttpRequestOptions {
   headers?: Record<string, string>;

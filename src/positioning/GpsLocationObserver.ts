@@ -3,6 +3,7 @@
 import { getCurrentPosition as platformGetCurrentPosition } from '@platform/location';
 import type { LocationFailure, LocationFix, LocationRequest } from '@platform/types';
 
+import { GPS_FETCH_INTERVAL_MS, GPS_FETCH_TIMEOUT_MS } from './gpsTiming';
 import {
   type PositionProviderType,
   PositionProviderTypes,
@@ -11,8 +12,6 @@ import {
 
 /** Metres: a coarser fix counts as a Wi-Fi or cell fix, not as GPS. */
 const GPS_ACCURACY_LIMIT_M = 20;
-const FETCH_INTERVAL_MS = 1000;
-const FETCH_TIMEOUT_MS = 10000;
 
 /** The provider type of a device fix: "WIFI3G" above 20 m, otherwise (or without one) "GPS". */
 export function getProviderToUseForAccuracy(
@@ -94,7 +93,7 @@ export class GpsLocationObserver {
   async getCurrentPosition(): Promise<ProviderPosition> {
     const { latitude, longitude, accuracy, time } = await this.locationService({
       enableHighAccuracy: true,
-      timeout: FETCH_TIMEOUT_MS,
+      timeout: GPS_FETCH_TIMEOUT_MS,
     });
     return new ProviderPosition({
       coords: { latitude, longitude, accuracy, zLevel: null },
@@ -119,7 +118,7 @@ export class GpsLocationObserver {
   /** The next fetch begins a second after this one began, or at once when that has passed. */
   private scheduleNextFetch(startedAt: number): void {
     if (!this.observing) return;
-    const wait = Math.max(0, FETCH_INTERVAL_MS - (Date.now() - startedAt));
+    const wait = Math.max(0, GPS_FETCH_INTERVAL_MS - (Date.now() - startedAt));
     this.gpsWatcher = setTimeout(() => void this.repeatedPositionFetch(), wait);
   }
 
