@@ -2,7 +2,7 @@
 // own (the `devServer` fixture), since the build finds its services on the port it came from.
 import { findChromium } from './chromium';
 import { DIST_DIR } from './paths';
-import { buildWeb } from '../scripts/webBuild';
+import { buildWeb } from '../devserver/webBuild';
 
 export default async function globalSetup() {
   const started = Date.now();

@@ -1,6 +1,6 @@
 import path from 'path';
 
-import { ROOT } from '../scripts/webBuild';
+import { ROOT } from '../devserver/webBuild';
 
 /** The journeys' web build, made once per run. */
 export const DIST_DIR = path.join(ROOT, '.e2e', 'dist');

@@ -6,7 +6,7 @@ import path from 'path';
 
 import { runScript } from '../devserver/serve';
 import { accountBundles, extraBytes, phoneBundles } from './bundleAccounting';
-import { expoExport, ROOT } from './webBuild';
+import { expoExport, ROOT } from '../devserver/webBuild';
 
 const BENCH_DIR = path.join(ROOT, '.bench', 'bundles');
 const TOP = Number(process.env.BENCH_TOP ?? 20);

@@ -13,7 +13,7 @@ import { createDevServer } from '../devserver/server';
 import { chromiumLaunchOptions } from '../e2e/chromium';
 import type { SimulatedDevice } from '../src/device';
 import type { TestHooks } from '../src/app/testHooks';
-import { buildWeb, ROOT } from './webBuild';
+import { buildWeb, ROOT } from '../devserver/webBuild';
 
 const UPDATES = Number(process.env.BENCH_UPDATES ?? 100);
 const WARM_UP = 10;

@@ -15,7 +15,7 @@ import { createDevServer, type DevServer } from '../devserver/server';
 import { chromiumLaunchOptions } from '../e2e/chromium';
 import type { PartialProfileJSON } from '../src/profiles/model';
 import { STORE_KEYS } from '../src/profiles/storeKeys';
-import { buildWeb, ROOT } from './webBuild';
+import { buildWeb, ROOT } from '../devserver/webBuild';
 
 const PAIRS = Number(process.env.BENCH_RUNS ?? 9);
 const DELAY_MS = 200;

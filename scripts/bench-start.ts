@@ -20,7 +20,7 @@ import zlib from 'zlib';
 import { createDevServer } from '../devserver/server';
 import { runScript } from '../devserver/serve';
 import { chromiumLaunchOptions } from '../e2e/chromium';
-import { buildWeb, ROOT } from './webBuild';
+import { buildWeb, ROOT } from '../devserver/webBuild';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const BENCH_DIR = path.join(ROOT, '.bench');

@@ -2,6 +2,6 @@
 import path from 'path';
 
 import { runScript } from '../devserver/serve';
-import { buildWeb, ROOT } from './webBuild';
+import { buildWeb, ROOT } from '../devserver/webBuild';
 
 runScript(() => buildWeb(path.join(ROOT, 'dist')));

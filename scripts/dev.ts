@@ -8,7 +8,7 @@ import net from 'net';
 import path from 'path';
 
 import { portFromEnv, runScript, serveUntilStopped } from '../devserver/serve';
-import { ROOT } from './webBuild';
+import { ROOT } from '../devserver/webBuild';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -5,7 +5,7 @@ import path from 'path';
 import subsetFont from 'subset-font';
 
 import { MATERIAL_ICON_GLYPHS } from '../src/screens/shared/MaterialIcons/glyphs';
-import { ROOT } from './webBuild';
+import { ROOT } from '../devserver/webBuild';
 
 export const FULL_FONT = path.join(
   ROOT,

@@ -5,7 +5,7 @@ import os from 'os';
 import path from 'path';
 
 import { runScript } from '../devserver/serve';
-import { expoExport } from './webBuild';
+import { expoExport } from '../devserver/webBuild';
 
 runScript(async () => {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-phone-bundles-'));

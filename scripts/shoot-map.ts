@@ -14,7 +14,7 @@ import { SEED_AREAS } from '../devserver/services/positioningSeed';
 import { chromiumLaunchOptions } from '../e2e/chromium';
 import { waitForSettled } from '../e2e/settled';
 import type { WalkSettings } from '../src/device/walk';
-import { buildWeb, ROOT } from './webBuild';
+import { buildWeb, ROOT } from '../devserver/webBuild';
 
 const DOCS = path.join(ROOT, 'docs');
 

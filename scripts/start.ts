@@ -4,7 +4,7 @@
 import path from 'path';
 
 import { portFromEnv, runScript, serveUntilStopped } from '../devserver/serve';
-import { buildWeb, ROOT } from './webBuild';
+import { buildWeb, ROOT } from '../devserver/webBuild';
 
 runScript(async () => {
   const port = portFromEnv();

@@ -1,5 +1,5 @@
-// Builds the app for the browser target. The build finds its services on the protocol and port
-// it was served from, so one build serves a development server on any port.
+// Builds the app for the browser target that the development server serves. The build finds its
+// services on the protocol and port it was served from, so one build serves a server on any port.
 import { spawn } from 'child_process';
 import fs from 'fs';
 import path from 'path';
