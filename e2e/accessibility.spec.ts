@@ -7,6 +7,7 @@ import { countsOf, describeBlocking, record, scanApp } from './accessibility';
 import {
   addRiversideDraft,
   installSeeds,
+  laterScriptLoaded,
   mapLink,
   openCog,
   openLink,
@@ -64,6 +65,10 @@ test('the add-profile page, plain, SSO and draft SSO, and the busy overlay befor
   sim,
 }) => {
   await startApp(sim);
+  // In the browser the busy overlay comes with the app's later script: once it is here the overlay
+  // shows at once, and the scan below is of the overlay, not of a lookup that ended before its
+  // script arrived (as on a loaded machine).
+  await laterScriptLoaded(sim);
   await sim.control('POST', '/faults', {
     host: 'api',
     path: '/api/webappconfig/lookupfromurl/',

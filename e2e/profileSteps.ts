@@ -34,6 +34,26 @@ export async function profilesLoaded(sim: Simulator, timeout?: number): Promise<
     .toBe(true);
 }
 
+/**
+ * Waits until the browser has the app's later script (the pages over the main screen, the busy
+ * overlay, the header), which it fetches after the first screen.
+ */
+export async function laterScriptLoaded(sim: Simulator): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        sim.inApp(
+          () =>
+            performance
+              .getEntriesByType('resource')
+              .some((entry) => /\/laterPartsChunk-[0-9a-f]+\.js$/.test(entry.name)),
+          undefined,
+        ),
+      { message: "the app's later script" },
+    )
+    .toBe(true);
+}
+
 /** Opens the simulator and waits for the app's profiles. */
 export async function startApp(sim: Simulator, query = ''): Promise<void> {
   await sim.open(query);
