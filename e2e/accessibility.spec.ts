@@ -69,11 +69,14 @@ test('the add-profile page, plain, SSO and draft SSO, and the busy overlay befor
   // shows at once, and the scan below is of the overlay, not of a lookup that ended before its
   // script arrived (as on a loaded machine).
   await laterScriptLoaded(sim);
+  // The lookup's first attempt is never answered: the overlay stays through its 2.5 s time-out and
+  // the 3 s pause before the second attempt, which is answered. (A lookup answered late but within
+  // the time-out left a loaded machine too short a window to see the overlay at all.)
   await sim.control('POST', '/faults', {
     host: 'api',
     path: '/api/webappconfig/lookupfromurl/',
-    // under the client's 2500 ms time-out, long enough to scan the overlay
-    delayMs: 2000,
+    noAnswer: true,
+    times: 1,
   });
   await openLink(sim, mapLink('config=lakeside-university'));
   await expect(sim.app.getByTestId('activity_indicator_overlay')).toBeVisible();

@@ -176,7 +176,8 @@ test('10 network losses past the debounce end with what one leaves running', asy
 });
 
 test('100 trips to the background end with what one leaves running', async ({ sim }) => {
-  test.setTimeout(180_000);
+  // about 90 s on a quiet machine; on one loaded with Jest beside all workers it took past 180 s
+  test.setTimeout(360_000);
   const first = await openInHarbourOffice(sim);
 
   let background: Running | undefined;
