@@ -277,12 +277,13 @@ test('IndoorAtlas forced in the Harbour office, then Auto', async ({ sim }) => {
   await expect(current).toHaveText(`Current provider: ${PROVIDERS.INDOOR_ATLAS}`);
   await expect(sim.app.getByTestId('available_provider_0')).toContainText(PROVIDERS.INDOOR_ATLAS);
 
-  // gps first, so that forcing IndoorAtlas changes something
+  // gps first, so that forcing IndoorAtlas changes something; the force buttons rest a moment
+  // after a press, read at once (a loaded machine can pass the moment while other checks run)
+  const indoorAtlas = sim.app.getByTestId(`force_provider_${PROVIDERS.INDOOR_ATLAS}`);
   await sim.app.getByTestId('force_gps').click();
+  await expect(indoorAtlas).toBeDisabled();
   await expect(current).toHaveText('Current provider: GPS');
   await expect.poll(() => sim.device((d) => d.indoorAtlas.get().service)).toBe('paused');
-  const indoorAtlas = sim.app.getByTestId(`force_provider_${PROVIDERS.INDOOR_ATLAS}`);
-  await expect(indoorAtlas).toBeDisabled();
   await expect(indoorAtlas).toBeEnabled({ timeout: 4000 });
 
   await indoorAtlas.click();
