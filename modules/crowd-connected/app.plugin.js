@@ -3,7 +3,7 @@
 // Core Bluetooth. The app lists this plugin; the module's needs stay here.
 const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
-const { addManifestNeeds } = require('../manifestNeeds');
+const { addManifestNeeds, LOCATION_TEXT } = require('../manifestNeeds');
 
 const PERMISSIONS = [
   { name: 'android.permission.ACCESS_FINE_LOCATION' },
@@ -18,7 +18,6 @@ const PERMISSIONS = [
 ];
 const OPTIONAL_FEATURES = ['android.hardware.bluetooth_le'];
 
-const LOCATION_TEXT = 'Orvella uses your position to show you as a blue dot on the venue map.';
 const BLUETOOTH_TEXT =
   "Orvella listens for the venue's Bluetooth beacons to place your blue dot on the venue map " +
   'more precisely indoors.';

@@ -3,7 +3,7 @@
 // beacons are ranged through Core Location). The app lists this plugin; the needs stay here.
 const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
-const { addManifestNeeds } = require('../manifestNeeds');
+const { addManifestNeeds, LOCATION_TEXT } = require('../manifestNeeds');
 
 const PERMISSIONS = [
   { name: 'android.permission.ACCESS_FINE_LOCATION' },
@@ -17,8 +17,6 @@ const PERMISSIONS = [
   { name: 'android.permission.BLUETOOTH_ADMIN', maxSdkVersion: 30 },
 ];
 const OPTIONAL_FEATURES = ['android.hardware.bluetooth_le', 'android.hardware.wifi'];
-
-const LOCATION_TEXT = 'Orvella uses your position to show you as a blue dot on the venue map.';
 
 function withIndoorAtlas(config) {
   config = withAndroidManifest(config, (mod) => {
