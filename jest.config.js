@@ -62,4 +62,11 @@ const devserverProject = {
   testMatch: ['**/*.test.ts', '**/*.test.js'],
 };
 
-module.exports = { projects: [appProject, webProject, contractProject, devserverProject] };
+module.exports = {
+  projects: [appProject, webProject, contractProject, devserverProject],
+  // A test's own work takes milliseconds, but on a cold run (CI's first, with no transform cache)
+  // the first test of a file also transforms the modules its screens load lazily, and the server's
+  // bound probes send hundreds of requests: on a loaded machine both took past Jest's 5 s default.
+  // A hang still fails. Jest takes this limit for the whole run only, not per project.
+  testTimeout: 20_000,
+};

@@ -13,8 +13,3 @@ jest.mock(
 beforeEach(() => {
   device.reset();
 });
-
-// A test's own work takes milliseconds, but on a cold run (CI's first, with no transform cache)
-// the first test of a file also transforms the modules its screens load lazily, which on a loaded
-// machine took past Jest's 5 s default; a hang still fails.
-jest.setTimeout(20_000);

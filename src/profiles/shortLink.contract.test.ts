@@ -37,10 +37,10 @@ it.each([
     const redirect = await devServer().send(data.shortUrl);
     expect([redirect.status, redirect.headers.get('location')]).toEqual([302, longUrl.href]);
 
-    const image = await sharedHttpClient.get<ArrayBuffer>(data.qrCodeUrl, {
-      responseType: 'arraybuffer',
-    });
-    const png = PNG.sync.read(Buffer.from(image.data));
+    // the app shows the code in an image, which the browser loads without the client's time-out
+    const image = await devServer().send(data.qrCodeUrl);
+    expect([image.status, image.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const png = PNG.sync.read(Buffer.from(await image.arrayBuffer()));
     expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(data.shortUrl);
 
     const [request] = (
