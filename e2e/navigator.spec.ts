@@ -76,6 +76,39 @@ async function openPanel(sim: Simulator) {
   await expect(sim.app.getByTestId('debug_view')).toBeVisible();
 }
 
+/**
+ * Watches, from inside the app, whether the button with this test id is drawn disabled from now
+ * on, and gives a read of it. The force buttons rest 2 s after a press: on a loaded machine a
+ * click and the first check after it can take longer than that, so the page itself notes it.
+ */
+async function watchDisabled(sim: Simulator, testId: string): Promise<() => Promise<boolean>> {
+  const key = `disabledSeen:${testId}`;
+  await sim.inApp(
+    ([id, flag]) => {
+      const store = window as unknown as Record<string, boolean>;
+      store[flag] = false;
+      const check = () => {
+        const button = document.querySelector(`[data-testid="${id}"]`);
+        if (button?.hasAttribute('disabled') || button?.getAttribute('aria-disabled') === 'true') {
+          store[flag] = true;
+          observer.disconnect();
+        }
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['disabled', 'aria-disabled'],
+      });
+      check();
+    },
+    [testId, key] as const,
+  );
+  return () =>
+    sim.inApp((flag) => (window as unknown as Record<string, boolean>)[flag] === true, key);
+}
+
 /** What runs on the phone for the app: listeners, subscribers, compass, GPS and web views. */
 const runningOnPhone = (sim: Simulator) =>
   sim.device((d: SimulatedDevice) => ({
@@ -278,10 +311,12 @@ test('IndoorAtlas forced in the Harbour office, then Auto', async ({ sim }) => {
   await expect(sim.app.getByTestId('available_provider_0')).toContainText(PROVIDERS.INDOOR_ATLAS);
 
   // gps first, so that forcing IndoorAtlas changes something; the force buttons rest a moment
-  // after a press, read at once (a loaded machine can pass the moment while other checks run)
-  const indoorAtlas = sim.app.getByTestId(`force_provider_${PROVIDERS.INDOOR_ATLAS}`);
+  // after a press
+  const indoorAtlasId = `force_provider_${PROVIDERS.INDOOR_ATLAS}`;
+  const indoorAtlas = sim.app.getByTestId(indoorAtlasId);
+  const indoorAtlasRested = await watchDisabled(sim, indoorAtlasId);
   await sim.app.getByTestId('force_gps').click();
-  await expect(indoorAtlas).toBeDisabled();
+  await expect.poll(indoorAtlasRested, { message: 'IndoorAtlas rests after gps' }).toBe(true);
   await expect(current).toHaveText('Current provider: GPS');
   await expect.poll(() => sim.device((d) => d.indoorAtlas.get().service)).toBe('paused');
   await expect(indoorAtlas).toBeEnabled({ timeout: 4000 });
@@ -292,8 +327,9 @@ test('IndoorAtlas forced in the Harbour office, then Auto', async ({ sim }) => {
   await expect(sim.app.getByTestId('force_auto')).toBeEnabled({ timeout: 4000 });
 
   // Auto: the selection finds what it chose before, and leaves IndoorAtlas current
+  const autoRested = await watchDisabled(sim, 'force_auto');
   await sim.app.getByTestId('force_auto').click();
-  await expect(sim.app.getByTestId('force_auto')).toBeDisabled();
+  await expect.poll(autoRested, { message: 'Auto rests after its press' }).toBe(true);
   await expect(current).toHaveText(`Current provider: ${PROVIDERS.INDOOR_ATLAS}`);
   // ... and stopped, until the app next becomes active
   await expect.poll(() => sim.device((d) => d.indoorAtlas.get().service)).toBe('paused');
