@@ -138,16 +138,38 @@ test('the Fast Refresh socket reaches Metro and carries data both ways', async (
   await once(socket, 'connect');
   let received = '';
   socket.on('data', (data) => (received += data.toString()));
+  // what came so far, once it holds the text
+  const receivedOnceItHas = (text: string, withinMs = 10_000) =>
+    new Promise<string>((resolve, reject) => {
+      const check = () => {
+        if (!received.includes(text)) return;
+        end();
+        resolve(received);
+      };
+      const timer = setTimeout(() => {
+        end();
+        reject(
+          new Error(
+            `no ${JSON.stringify(text)} in ${withinMs} ms, only ${JSON.stringify(received)}`,
+          ),
+        );
+      }, withinMs);
+      const end = () => {
+        clearTimeout(timer);
+        socket.off('data', check);
+      };
+      socket.on('data', check);
+      check();
+    });
   socket.write(
     `GET /hot HTTP/1.1\r\nHost: app.orvella.localhost:${port}\r\nUpgrade: websocket\r\n` +
       `Connection: Upgrade\r\n\r\n`,
   );
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  expect(received).toContain('101 Switching Protocols');
-  expect(received).toContain('X-Path: /hot');
+  const head = await receivedOnceItHas('\r\n\r\n');
+  expect(head).toContain('101 Switching Protocols');
+  expect(head).toContain('X-Path: /hot');
   socket.write('ping');
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  expect(received).toContain('echo:ping');
+  await receivedOnceItHas('echo:ping');
   socket.destroy();
 });
 

@@ -44,9 +44,9 @@ it('fails a request to a closed port with "Network Error"', async () => {
 });
 
 it('fails a request without answer at 2500 ms with "timeout of 2500ms exceeded", closing it', async () => {
-  let closedAt = 0;
+  let closedAt: Promise<number> | undefined;
   const silent = http.createServer((request) => {
-    request.socket.on('close', () => (closedAt = Date.now()));
+    closedAt = new Promise((resolve) => request.socket.on('close', () => resolve(Date.now())));
   });
   const origin = await listening(silent);
   try {
@@ -55,9 +55,10 @@ it('fails a request without answer at 2500 ms with "timeout of 2500ms exceeded",
     expect(error.message).toBe('timeout of 2500ms exceeded');
     expect(error.response).toBeUndefined();
     expect(Date.now() - started).toBeGreaterThanOrEqual(2400);
-    // The request is aborted, not left open for an answer nobody reads.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(closedAt - started).toBeGreaterThanOrEqual(2400);
+    // The request is aborted, not left open for an answer nobody reads: its socket closes (a
+    // socket left open meets the test's limit).
+    expect(closedAt).toBeDefined();
+    expect((await closedAt!) - started).toBeGreaterThanOrEqual(2400);
   } finally {
     silent.closeAllConnections();
     await new Promise((resolve) => silent.close(resolve));
