@@ -347,7 +347,9 @@ describe('icons', () => {
     expect(profile.status).toBe(200);
     expect(new Set(await Promise.all(drawing))).toEqual(new Set([200]));
     expect(profileMs).toBeLessThan(firstIconMs! / 4);
-  }, 30_000);
+    // Inside Jest's sandbox the pixel loop's look-ups of Math are slow: the 50 icons take about
+    // 4 s on a quiet machine, and past 30 s on a loaded one (the file took 47 to 51 s).
+  }, 120_000);
 });
 
 describe('usage event ingest', () => {

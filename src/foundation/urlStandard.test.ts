@@ -123,21 +123,30 @@ describe('URL parsing, case by case from the Web Platform Tests', () => {
 
 describe('query decoding', () => {
   // whatwg-url-minimum 0.1.2 decoded "+" in quadratic time: this query took about 1.6 s in
-  // Node and about 25 s on the phone. Now it takes a few milliseconds.
+  // Node and about 25 s on the phone. Now it takes a few milliseconds, about as long as a query
+  // of plain letters of the same length, which this run times beside it so that a loaded machine
+  // slows both.
   const PLUSES = 100_000;
-  const GENEROUS_BOUND_MS = 500;
+  const GENEROUS_FACTOR = 10;
+  const NOISE_MS = 100;
 
-  it('decodes a query of 100,000 "+" in well under a second', () => {
+  const decodeTimed = (char: string) => {
     const started = performance.now();
-    const fromLink = new URL(`https://maps.example.com/?x=${'+'.repeat(PLUSES)}`).searchParams.get(
+    const fromLink = new URL(`https://maps.example.com/?x=${char.repeat(PLUSES)}`).searchParams.get(
       'x',
     );
-    const fromText = new URLSearchParams(`x=${'+'.repeat(PLUSES)}`).get('x');
-    const elapsed = performance.now() - started;
+    const fromText = new URLSearchParams(`x=${char.repeat(PLUSES)}`).get('x');
+    return { fromLink, fromText, ms: performance.now() - started };
+  };
 
-    expect(fromLink).toBe(' '.repeat(PLUSES));
-    expect(fromText).toBe(' '.repeat(PLUSES));
-    expect(elapsed).toBeLessThan(GENEROUS_BOUND_MS);
+  it('decodes a query of 100,000 "+" about as fast as one of plain letters', () => {
+    const letters = decodeTimed('a');
+    const pluses = decodeTimed('+');
+
+    expect(letters.fromLink).toBe('a'.repeat(PLUSES));
+    expect(pluses.fromLink).toBe(' '.repeat(PLUSES));
+    expect(pluses.fromText).toBe(' '.repeat(PLUSES));
+    expect(pluses.ms).toBeLessThan(GENEROUS_FACTOR * letters.ms + NOISE_MS);
   });
 
   // whatwg-url-minimum 0.2.0 turns a whole run of escapes into U+FFFD when one byte in it is not
