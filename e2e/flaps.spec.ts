@@ -139,7 +139,9 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('10 network losses past the debounce end with what one leaves running', async ({ sim }) => {
-  test.setTimeout(NETWORK_FLAPS * 4 * DEBOUNCE_MS + 60_000);
+  // its own waiting is two debounces a loss; the checks around each took about 2 s on a quiet
+  // machine and up to 15 s on a loaded one
+  test.setTimeout(NETWORK_FLAPS * (2 * DEBOUNCE_MS + 30_000) + 60_000);
   const first = await openInHarbourOffice(sim);
   expect(first).toMatchObject({
     linkListeners: 2,
@@ -176,8 +178,8 @@ test('10 network losses past the debounce end with what one leaves running', asy
 });
 
 test('100 trips to the background end with what one leaves running', async ({ sim }) => {
-  // about 90 s on a quiet machine; on one loaded with Jest beside all workers it took past 180 s
-  test.setTimeout(360_000);
+  // about 90 s on a quiet machine; on one loaded with Jest beside all workers it took up to 294 s
+  test.setTimeout(600_000);
   const first = await openInHarbourOffice(sim);
 
   let background: Running | undefined;

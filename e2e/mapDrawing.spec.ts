@@ -125,7 +125,6 @@ async function walkThrough(sim: Simulator, area: SeedArea) {
 test('the dot follows a walk through two seed areas and up a floor, and the cone turns with the compass', async ({
   sim,
 }) => {
-  test.setTimeout(90_000);
   // On an iPhone, whose compass runs once GPS works.
   await sim.open('', { boot: { platform: 'ios' } });
   const areas = await sim.control<SeedArea[]>('GET', '/positioning/areas');
@@ -187,7 +186,6 @@ test('the dot follows a walk through two seed areas and up a floor, and the cone
 test('"no position yet" before the first position; panning stops following; the dot greys once positions stop', async ({
   sim,
 }) => {
-  test.setTimeout(60_000);
   // Location is off when the app starts, and this phone runs no compass.
   await sim.open('', { boot: { locationFailure: 'UNAVAILABLE' } });
   await expect(sim.map.locator('#map_view.leaflet-container')).toBeVisible();

@@ -362,7 +362,6 @@ test('"Copy Device Info" puts the six device details on the clipboard as indente
 test('a walk through the seed areas with the debug view open shows the provider and the counters change', async ({
   sim,
 }) => {
-  test.setTimeout(90_000);
   await openWith(sim, mapLink('', debugParam(CODE)));
   await openPanel(sim);
   const areas = await sim.control<SeedArea[]>('GET', '/positioning/areas');

@@ -25,7 +25,9 @@ export default defineConfig({
   fullyParallel: true,
   // A journey that fails once is a fault to mend, never one to run again.
   retries: 0,
-  timeout: 60_000,
+  // A limit for a hang, not a pace: a journey of 5 to 20 s here took up to 78 s on a machine
+  // loaded with Jest beside all workers.
+  timeout: 120_000,
   expect: { timeout: 10_000 },
   reporter: 'list',
   use: {

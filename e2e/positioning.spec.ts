@@ -154,7 +154,6 @@ const TOUR: { area: string; provider: string; runs: AreaCheck }[] = [
 test('a walk through the seed areas runs the provider each names, and the map page gets its positions', async ({
   sim,
 }) => {
-  test.setTimeout(120_000);
   await sim.open();
   const areas = await sim.control<SeedArea[]>('GET', '/positioning/areas');
   // The phone starts in the City park: GPS.

@@ -400,7 +400,6 @@ for (const c of CASES) {
     test(`${c.service}, ${kind}: ${c.action} shows ${c.sees(kind)}, and recovers`, async ({
       sim,
     }) => {
-      test.setTimeout(90_000);
       await c.setUp(sim);
       await sim.device((d, ms) => d.webViews.setLoadTimeout(ms), WEB_VIEW_LOAD_TIMEOUT_MS);
       await setFault(
