@@ -168,6 +168,8 @@ interface StoredCase {
   /** The ids the app must read, in order; for a cut-off text, at most these, in this order. */
   ids: string[];
   cut: boolean;
+  /** JSON of another shape: no part reads as a list, so a change must fail and keep the text. */
+  unreadable?: boolean;
 }
 
 const storedCase: fc.Arbitrary<StoredCase> = fc
@@ -209,7 +211,7 @@ const storedCase: fc.Arbitrary<StoredCase> = fc
       }
     });
     const whole = JSON.stringify(container === 'object' ? { profiles: list } : list);
-    if (container === 'object') return { text: whole, ids: [], cut: false };
+    if (container === 'object') return { text: whole, ids: [], cut: false, unreadable: true };
     if (container === 'cut')
       return { text: whole.slice(0, Math.floor(whole.length * at)), ids, cut: true };
     return { text: whole, ids, cut: false };
@@ -218,7 +220,7 @@ const storedCase: fc.Arbitrary<StoredCase> = fc
 it('probes stored lists of every wrong shape', async () => {
   const t = tally('Stored profile lists of every wrong shape');
   await fc.assert(
-    fc.asyncProperty(storedCase, async ({ text, ids, cut }) => {
+    fc.asyncProperty(storedCase, async ({ text, ids, cut, unreadable }) => {
       begin(t);
       device.reset();
       await device.encryptedStore.placeRawText(STORE_KEYS.localProfiles, text);
@@ -233,17 +235,33 @@ it('probes stored lists of every wrong shape', async () => {
         if (!read.every((entry) => servicesAccept(entry.toPartialProfileJSON()))) {
           note(t, 'wrong', `a profile the service refuses from ${text.slice(0, 80)}`);
         }
-        await store.installNewProfile(Profile.fromPartialProfile(new PartialProfile('new', 'New')));
-        const written: unknown = JSON.parse(
-          (await device.encryptedStore.peek(STORE_KEYS.localProfiles)) ?? '',
-        );
-        const writtenIds = Array.isArray(written) ? written.map((e: { id: string }) => e.id) : null;
-        if (JSON.stringify(writtenIds) !== JSON.stringify([...readIds, 'new'])) {
-          note(
-            t,
-            'wrong',
-            `wrote ${JSON.stringify(writtenIds)} after reading ${JSON.stringify(readIds)}`,
+        const failed = await store
+          .installNewProfile(Profile.fromPartialProfile(new PartialProfile('new', 'New')))
+          .then(
+            () => false,
+            () => true,
           );
+        const stored = await device.encryptedStore.peek(STORE_KEYS.localProfiles);
+        if (failed) {
+          // only a text with no list in it (cut off before its first whole entry, too) may
+          // refuse a change, and it stays as it was
+          const mayRefuse = unreadable || (cut && readIds.length === 0);
+          if (!mayRefuse || stored !== text)
+            note(t, 'wrong', `a change failed on ${text.slice(0, 80)}`);
+        } else if (unreadable) {
+          note(t, 'wrong', `wrote over the unreadable ${text.slice(0, 80)}`);
+        } else {
+          const written: unknown = JSON.parse(stored ?? '');
+          const writtenIds = Array.isArray(written)
+            ? written.map((e: { id: string }) => e.id)
+            : null;
+          if (JSON.stringify(writtenIds) !== JSON.stringify([...readIds, 'new'])) {
+            note(
+              t,
+              'wrong',
+              `wrote ${JSON.stringify(writtenIds)} after reading ${JSON.stringify(readIds)}`,
+            );
+          }
         }
       } catch (failure) {
         note(t, 'crashed', `${String(failure)} on ${text.slice(0, 80)}`);

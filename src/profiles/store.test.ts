@@ -224,8 +224,6 @@ describe('a damaged list', () => {
     ['an entry without id', `[{"title":"secret"},${whole.slice(1)}`, ['a', 'b']],
     ['a numeric id', `[{"id":9,"title":"N"},${whole.slice(1)}`, ['a', 'b']],
     ['a repeated id', `${whole.slice(0, -1)},{"id":"a","title":"A2"}]`, ['a', 'b']],
-    ['an object for the list', '{"id":"a","title":"A"}', []],
-    ['text that is not JSON', 'secret-a [{"id":"a"', []],
     ['a text cut off inside the last entry', whole.slice(0, -12), ['a']],
   ])(
     'with %s: reads what it can, logs once without credentials, and the next change repairs it',
@@ -248,6 +246,31 @@ describe('a damaged list', () => {
         repaired.map((entry) => entry.id),
       );
       expect(warning).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['an object for the list, as a newer build might write', '{"profiles":[{"id":"a"}],"v":2}'],
+    ['text that is not JSON', 'secret-a [{"id":"a"'],
+  ])(
+    'with %s: reads as none, logged as a read failure, and a change fails and keeps the text',
+    async (_case, text) => {
+      await phoneStore.placeRawText(LIST, text);
+      expect(await store.getLocalProfiles()).toEqual([]);
+      expect(consoleError).toHaveBeenCalledWith(
+        'Error getting local profileIds: ',
+        expect.any(Error),
+      );
+
+      await expect(store.installNewProfile(profile('new'))).rejects.toThrow(
+        'The stored profile list is unreadable',
+      );
+      await expect(store.addToLocalProfiles(new PartialProfile('b', 'B'))).rejects.toThrow();
+      await expect(store.deleteFromLocalProfiles(new PartialProfile('a', 'A'))).rejects.toThrow();
+      await expect(store.syncLocalProfileDataFromProfiles([profile('a')])).rejects.toThrow();
+      expect(await phoneStore.peek(LIST)).toBe(text);
+      expect(JSON.stringify(consoleError.mock.calls)).not.toContain('secret');
+      expect(warning).not.toHaveBeenCalled();
     },
   );
 

@@ -151,12 +151,17 @@ export class LocalProfileStore {
     return STORAGE_PLATFORMS.has(this.platformName());
   }
 
-  /** The stored list, as much of it as can be read; fails only when the storage read fails. */
+  /**
+   * The stored list, as much of it as can be read. Fails when the storage read fails or when no
+   * part of the text reads as a list, so that no change writes a list built from nothing over it.
+   */
   private async readList(): Promise<PartialProfile[]> {
     if (!this.storageAvailable()) return [];
     const text = await this.storage.getItem(STORE_KEYS.localProfiles);
     if (!text) return [];
-    const { profiles, problems } = readStoredProfileList(text);
+    const { profiles, problems, unreadable } = readStoredProfileList(text);
+    // the message names the fault only: the text holds view access tokens
+    if (unreadable) throw new Error(`The stored profile list is unreadable: ${unreadable}`);
     if (problems.length > 0 && text !== this.reportedText) {
       this.reportedText = text;
       logDatadogWarning('Stored profile list partly unreadable', { problems });

@@ -20,6 +20,11 @@ export interface StoredListReading {
    * holds view access tokens). Empty when the text was read as a whole.
    */
   problems: string[];
+  /**
+   * Set when no part of the text reads as a list (not JSON, or JSON of another shape, as a newer
+   * build might write): nothing of it is kept, so nothing may be written over it either.
+   */
+  unreadable?: string;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -81,12 +86,12 @@ export function readStoredProfileList(text: string): StoredListReading {
     // The parser's own message quotes the text, which holds view access tokens.
     elements = elementsOfCutList(text);
     if (elements === undefined) {
-      return { profiles: [], problems: ['the list is not JSON'] };
+      return { profiles: [], problems: ['the list is not JSON'], unreadable: 'not JSON' };
     }
     problems.push(`the list ends early, after entry ${(elements as unknown[]).length}`);
   }
   if (!Array.isArray(elements)) {
-    return { profiles: [], problems: ['the list is not a list'] };
+    return { profiles: [], problems: ['the list is not a list'], unreadable: 'not a list' };
   }
 
   const profiles: PartialProfile[] = [];
