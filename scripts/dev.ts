@@ -91,17 +91,38 @@ runScript(async () => {
   };
   metro.stdout?.on('data', collect);
   metro.stderr?.on('data', collect);
-  // Metro ends with this script, however it ends.
+  // Metro ends with this script, however it ends: a normal exit, or a signal while Metro starts
+  // (once serving, the server's own Ctrl+C handling stops Metro first).
   process.on('exit', () => metro.kill());
+  const stopWhileStarting = () => {
+    metro.kill();
+    process.exit(130);
+  };
+  process.once('SIGINT', stopWhileStarting);
+  process.once('SIGTERM', stopWhileStarting);
   console.log('Starting Metro (the app with Fast Refresh) ...');
   await metroReady(metro, metroPort, () => output);
+  process.off('SIGINT', stopWhileStarting);
+  process.off('SIGTERM', stopWhileStarting);
+  metro.stdout?.off('data', collect);
+  metro.stderr?.off('data', collect);
   // From now on Metro's own lines (bundling, warnings, errors) show here; the app's console log
   // and info lines, which Metro forwards too, stay in the browser's console.
   forwardLines(metro.stdout, process.stdout);
   forwardLines(metro.stderr, process.stderr);
+  let stopping = false;
+  // Without Metro the app page could only answer 502: a Metro that stops ends the script.
+  metro.once('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(`Metro stopped (${signal ?? `code ${code}`}), so npm run dev stops too.`);
+    process.exit(1);
+  });
   await serveUntilStopped(
     { port, distDir: path.join(ROOT, 'dist'), appProxy: `http://127.0.0.1:${metroPort}` },
-    () => metro.kill(),
+    () => {
+      stopping = true;
+      metro.kill();
+    },
   );
   console.log('Edits to the app show in the phone frame as you save them. Ctrl+C stops.');
 });
