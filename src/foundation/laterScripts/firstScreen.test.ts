@@ -97,3 +97,17 @@ it.each([
   expect(ranAt! - runsAt).toBeLessThanOrEqual(1);
   expect(ranAt).toBeGreaterThanOrEqual(runsAt);
 });
+
+it('leaves nothing waiting for a page that never comes, as on the phone', () => {
+  const { afterFirstScreen, markFirstScreenShown, markFirstPageShown, FIRST_PAGE_DEADLINE_MS } =
+    load();
+  const run = jest.fn();
+  afterFirstScreen(run);
+  markFirstScreenShown();
+  jest.advanceTimersByTime(FIRST_PAGE_DEADLINE_MS);
+  expect(run).toHaveBeenCalledTimes(1);
+  expect(jest.getTimerCount()).toBe(0);
+  // a page signal after the moment finds no listener left to schedule anything
+  markFirstPageShown();
+  expect(jest.getTimerCount()).toBe(0);
+});

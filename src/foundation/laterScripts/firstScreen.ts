@@ -19,6 +19,8 @@ const waiting = new Set<() => void>();
 /** When the root first showed; the deadline counts from there. */
 let clockStartedAt: number | undefined;
 let deadline: ReturnType<typeof setTimeout> | undefined;
+/** Once the screen is shown: stops waiting for its page (on the phone no page signal comes). */
+let stopWaitingForPage: (() => void) | undefined;
 
 function clearDeadline(): void {
   clearTimeout(deadline);
@@ -29,6 +31,8 @@ function release(): void {
   if (released) return;
   released = true;
   clearDeadline();
+  stopWaitingForPage?.();
+  stopWaitingForPage = undefined;
   for (const run of [...waiting]) run();
   waiting.clear();
 }
@@ -54,10 +58,14 @@ export function markFirstScreenShown(): void {
   clearDeadline();
   const pageDeadline = setTimeout(release, FIRST_PAGE_DEADLINE_MS);
   // at once when the page came first; in a later task either way
-  onFirstPageShown(() => {
+  const stopListening = onFirstPageShown(() => {
     clearTimeout(pageDeadline);
     setTimeout(release, 0);
   });
+  stopWaitingForPage = () => {
+    clearTimeout(pageDeadline);
+    stopListening();
+  };
 }
 
 /**
