@@ -5,12 +5,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import identity from './app.identity.json';
+import { LOCATION_TEXT } from './modules/manifestNeeds';
 import { firebaseFiles, isRelease, linkConfig, readBuildProfile } from './plugins/buildProfile';
 
 /** The app's colours: the default profile's header navy, and white. */
 const NAVY = '#283150';
-
-const LOCATION_TEXT = 'Orvella uses your position to show you as a blue dot on the venue map.';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env;

@@ -17,7 +17,7 @@ function addManifestNeeds(manifest, { permissions, optionalFeatures }) {
   return manifest;
 }
 
-/** The modules' iOS location text, used where the app gives none of its own. */
+/** The iOS location text: the app's, and the modules' where an app gives none of its own. */
 const LOCATION_TEXT = 'Orvella uses your position to show you as a blue dot on the venue map.';
 
 module.exports = { addManifestNeeds, LOCATION_TEXT };

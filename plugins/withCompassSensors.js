@@ -3,23 +3,17 @@
 // features: the store offers the app on phones without a compass too.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const FEATURES = ['android.hardware.sensor.accelerometer', 'android.hardware.sensor.compass'];
+const { addManifestNeeds } = require('../modules/manifestNeeds');
 
-function addOptionalFeatures(manifest, features = FEATURES) {
-  const declared = (manifest.manifest['uses-feature'] ??= []);
-  for (const name of features) {
-    if (!declared.some((feature) => feature.$['android:name'] === name)) {
-      declared.push({ $: { 'android:name': name, 'android:required': 'false' } });
-    }
-  }
-  return manifest;
-}
+const FEATURES = ['android.hardware.sensor.accelerometer', 'android.hardware.sensor.compass'];
 
 const withCompassSensors = (config) =>
   withAndroidManifest(config, (mod) => {
-    mod.modResults = addOptionalFeatures(mod.modResults);
+    mod.modResults = addManifestNeeds(mod.modResults, {
+      permissions: [],
+      optionalFeatures: FEATURES,
+    });
     return mod;
   });
 
 module.exports = withCompassSensors;
-module.exports.addOptionalFeatures = addOptionalFeatures;
