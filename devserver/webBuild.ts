@@ -68,7 +68,8 @@ export async function buildWeb(
   outDir: string,
   options: { quiet?: boolean; cwd?: string; testHooks?: boolean } = {},
 ): Promise<void> {
-  const hooks: Record<string, string> = options.testHooks ? { EXPO_PUBLIC_TEST_HOOKS: '1' } : {};
+  // set either way, so that a shell that has it set cannot put the hooks in a user's build
+  const hooks = { EXPO_PUBLIC_TEST_HOOKS: options.testHooks ? '1' : '' };
   fs.rmSync(outDir, { recursive: true, force: true });
   await expoExport(['web'], outDir, {
     cwd: options.cwd,

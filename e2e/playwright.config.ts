@@ -1,8 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import os from 'os';
-import path from 'path';
 
 import { chromiumLaunchOptions } from './chromium';
+import { RESULTS_DIR } from './paths';
 
 /**
  * Journeys mostly wait on the product's own timings (the network debounce, the pauses between
@@ -18,7 +18,7 @@ function workerCount(): number {
 export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
-  outputDir: path.join(__dirname, '..', '.e2e', 'test-results'),
+  outputDir: RESULTS_DIR,
   globalSetup: require.resolve('./global-setup'),
   globalTeardown: require.resolve('./global-teardown'),
   workers: workerCount(),

@@ -158,9 +158,6 @@ export function mapAddress(sim: Simulator): Promise<string | undefined> {
   return sim.device((d) => d.webViews.list().find((view) => view.testID === 'web_view_map')?.url);
 }
 
-/** The ids of the switch page's cards, top to bottom. */
-export const switchPageOrder = (sim: Simulator) => sim.screens.switchPage.order();
-
 /** Opens the switch page from the main screen's header. */
 export const openSwitchPage = (sim: Simulator) => sim.screens.switchPage.open();
 

@@ -1,5 +1,6 @@
 import { NETWORK_DEBOUNCE_MS as DEBOUNCE_MS } from '../src/app/networkGate';
 import { expect, origin, test, UUID_V4 } from './simulator';
+import { laterScriptLoaded } from './profileSteps';
 
 test('with a connection the app shows its navigator and its log session starts', async ({
   sim,
@@ -53,19 +54,12 @@ test('without a connection the offline page replaces the navigator after the deb
 test('a network loss before the first main screen shows the offline page, its script fetched by then', async ({
   sim,
 }) => {
-  const laterScripts: string[] = [];
-  sim.page.on('request', (request) => {
-    if (/Chunk-[0-9a-f]+\.js$/.test(request.url())) laterScripts.push(request.url());
-  });
   // The profile service does not answer, so the main screen does not come.
   await sim.open('', { faults: [{ host: 'api', path: '/api/webappconfig/*', noAnswer: true }] });
   const { shell, main } = sim.screens;
   await expect(shell.navigator).toBeVisible();
-  await expect
-    .poll(() => laterScripts.some((url) => url.includes('/laterPartsChunk-')), {
-      message: 'the offline page script, fetched without the first screen',
-    })
-    .toBe(true);
+  // the offline page's script, fetched without the first screen
+  await laterScriptLoaded(sim);
   await expect(main.root).toHaveCount(0);
 
   // The phone's network goes, and the app's own scripts with it.

@@ -11,6 +11,7 @@ import os from 'os';
 import path from 'path';
 
 import { runScript } from '../devserver/serve';
+import { EXPO_ENV } from '../devserver/webBuild';
 import { RESTRICTIONS } from '../plugins/withAppRestrictions';
 import {
   autolinkingProblems,
@@ -92,12 +93,7 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
 
 /** A prebuild's environment: offline, no telemetry, none of the caller's build settings. */
 function buildEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-  };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...EXPO_ENV };
   for (const name of Object.keys(env)) {
     if (/^(EXPO_PUBLIC_|EAS_|ORVELLA_|GOOGLE_SERVICE)/.test(name)) delete env[name];
   }
