@@ -3,8 +3,6 @@
 import { DEBUG_LINK_PARAM, getMergedSearchAndHashParams } from '../profiles/linkParams';
 import { settings } from '../foundation/settings';
 
-export { DEBUG_LINK_PARAM };
-
 /** The analytics event logged for every link that opens debug mode. */
 export const ENABLE_DEBUG_MODE_EVENT = 'enable_debug_mode';
 

@@ -23,11 +23,8 @@ export interface HttpErrorDetails {
 }
 
 function plainHeaders(headers: unknown): Record<string, unknown> {
-  const source =
-    headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
-      ? (headers as { toJSON: () => Record<string, unknown> }).toJSON()
-      : ((headers ?? {}) as Record<string, unknown>);
-  return redactSecrets({ ...source }) as Record<string, unknown>;
+  const plain = (headers ?? {}) as Record<string, unknown>;
+  return redactSecrets({ ...plain }) as Record<string, unknown>;
 }
 
 function describeRequest(error: object): HttpErrorDetails['request'] {

@@ -14,12 +14,12 @@ export const PositionProviderTypes = {
 export type PositionProviderType =
   (typeof PositionProviderTypes)[keyof typeof PositionProviderTypes];
 
-/** Metres: the accuracy of a fix that came without one. */
 /** Whether fixes of this provider type are the device's own GPS (or its network location). */
 export function isGpsProvider(type: string | null | undefined): boolean {
   return type === PositionProviderTypes.GPS || type === PositionProviderTypes.WIFI3G;
 }
 
+/** Metres: the accuracy of a fix that came without one. */
 export const MAX_POSITION_ACCURACY = 10;
 
 export interface PositionCoords {

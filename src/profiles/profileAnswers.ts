@@ -49,11 +49,8 @@ const JSON_CONTENT_TYPE = /^\s*application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
 
 function contentTypeOf(headers: unknown): string | undefined {
   if (!isRecord(headers)) return undefined;
-  const plain =
-    typeof headers.toJSON === 'function' ? (headers.toJSON as () => unknown)() : headers;
-  if (!isRecord(plain)) return undefined;
-  const name = Object.keys(plain).find((key) => key.toLowerCase() === 'content-type');
-  const value = name === undefined ? undefined : plain[name];
+  // the client's header names are lower case
+  const value = headers['content-type'];
   return typeof value === 'string' ? value : undefined;
 }
 

@@ -2,8 +2,6 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 export const DEBUG_TOGGLE_BLUE = 'rgb(0, 153, 255)';
 
-export { DEBUG_TOGGLE_CLEARANCE } from './clearance';
-
 export interface DebugModeToggleButtonProps {
   text: string;
   onPress: () => void;
