@@ -33,7 +33,8 @@ export interface DevServerOptions {
   logger?: boolean;
   /**
    * How long a client has to send a whole request, headers and body; past it the connection is
-   * answered 408 and closed, so a body that never completes does not hold it.
+   * answered 408 and closed, so a body that never completes does not hold it. Over plain HTTP
+   * only: Fastify's HTTP/2 server (`http2`) takes no such limit.
    */
   requestTimeoutMs?: number;
   /**
