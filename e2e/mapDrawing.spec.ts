@@ -3,25 +3,10 @@
 // message shown, the heading cone turning with the compass; "no position yet" before the first
 // position, a grey dot once positions stop, and following that stops when the user pans.
 import type { WalkPoint } from '../src/device/walk';
+import { inArea, seedAreas, walkThrough } from './positioningSteps';
 import { expect, type LocationData, type Simulator, test } from './simulator';
 
-interface SeedArea {
-  id: string;
-  name: string;
-  bounds: { south: number; north: number; west: number; east: number };
-  walk: { path: WalkPoint[] };
-}
-
-/** A brisk pace: each area's walk of some 130 m takes under 7 s. */
-const WALK_PACE_M_PER_S = 20;
 const EARTH_CIRCUMFERENCE_M = 40075016.686;
-
-const round4 = (degrees: number) => Math.round(degrees * 1e4) / 1e4;
-const inArea = ({ bounds: b }: SeedArea, { latlng: { lat, lng } }: LocationData) =>
-  round4(lat) >= b.south &&
-  round4(lat) <= b.north &&
-  round4(lng) >= b.west &&
-  round4(lng) <= b.east;
 
 /** Web Mercator world pixels at a zoom, 256 pixels a tile. */
 function worldPixel(lat: number, lng: number, zoom: number) {
@@ -111,23 +96,12 @@ function expectDotOnLastMessage(seen: Drawing) {
   expect(Math.abs(seen.accuracyRadius! - radius)).toBeLessThan(Math.max(1, radius * 0.02));
 }
 
-async function walkThrough(sim: Simulator, area: SeedArea) {
-  await sim.device(
-    (d, walk) => {
-      d.indoorAtlas.setWalk(walk);
-      d.crowdConnected.setWalk(walk);
-      d.location.walk(walk);
-    },
-    { path: area.walk.path, metresPerSecond: WALK_PACE_M_PER_S },
-  );
-}
-
 test('the dot follows a walk through two seed areas and up a floor, and the cone turns with the compass', async ({
   sim,
 }) => {
   // On an iPhone, whose compass runs once GPS works.
   await sim.open('', { boot: { platform: 'ios' } });
-  const areas = await sim.control<SeedArea[]>('GET', '/positioning/areas');
+  const areas = await seedAreas(sim);
   await expect(sim.map.locator('#map_view .map-dot')).toHaveCount(1);
 
   for (const id of ['indoor-atlas', 'crowd-connected']) {
@@ -138,7 +112,9 @@ test('the dot follows a walk through two seed areas and up a floor, and the cone
       for (const floor of [lower, upper]) {
         await expect
           .poll(async () =>
-            (await sim.locations()).some((l) => inArea(area, l) && l.qx_z === floor),
+            (await sim.locations()).some(
+              (l) => inArea(area, l.latlng.lat, l.latlng.lng) && l.qx_z === floor,
+            ),
           )
           .toBe(true);
         const seen = await drawing(sim);

@@ -3,8 +3,8 @@
 // details on the clipboard, and a navigator built again after the network was lost.
 import { NETWORK_DEBOUNCE_MS as DEBOUNCE_MS } from '../src/app/networkGate';
 import type { SimulatedDevice } from '../src/device';
-import type { WalkPoint } from '../src/device/walk';
 import { settings } from '../src/foundation/settings';
+import { seedAreas, walkThrough } from './positioningSteps';
 import { describeLeaks, findLeaks, seededSecrets } from './secrets';
 import { expect, origin, type Simulator, test } from './simulator';
 
@@ -34,11 +34,6 @@ interface ReceivedRequest {
   query: Record<string, string>;
 }
 
-interface SeedArea {
-  id: string;
-  walk: { path: WalkPoint[] };
-}
-
 /** A link of the web map app with the parameters in the query and the fragment given. */
 const mapLink = (query: string, fragment = '') =>
   `${origin('maps')}/${query ? `?${query}` : ''}${fragment ? `#${fragment}` : ''}`;
@@ -47,8 +42,8 @@ const debugParam = (code: string) => `enable_native_debug=${encodeURIComponent(c
 /** Opens the app as the phone would for the link: the app page's `link` parameter. */
 const openWith = (sim: Simulator, link: string) => sim.open(`?link=${encodeURIComponent(link)}`);
 
-const toggle = (sim: Simulator) => sim.app.getByTestId('debug_mode_toggle_button');
-const panel = (sim: Simulator) => sim.app.getByTestId('debug_panel');
+const toggle = (sim: Simulator) => sim.screens.debug.toggle;
+const panel = (sim: Simulator) => sim.screens.debug.panel;
 const debugText = (sim: Simulator, id: string) => sim.app.getByTestId(id).textContent();
 
 const analytics = (sim: Simulator) => sim.control<AnalyticsEvent[]>('GET', '/analytics');
@@ -73,7 +68,7 @@ async function openPanel(sim: Simulator) {
   await expect(toggle(sim)).toHaveText('Debug');
   await toggle(sim).click();
   await expect(toggle(sim)).toHaveText('Close');
-  await expect(sim.app.getByTestId('debug_view')).toBeVisible();
+  await expect(sim.screens.debug.view).toBeVisible();
 }
 
 /**
@@ -364,7 +359,7 @@ test('a walk through the seed areas with the debug view open shows the provider 
 }) => {
   await openWith(sim, mapLink('', debugParam(CODE)));
   await openPanel(sim);
-  const areas = await sim.control<SeedArea[]>('GET', '/positioning/areas');
+  const areas = await seedAreas(sim);
   const current = sim.app.getByTestId('current_provider');
   await expect(current).toHaveText('Current provider: GPS');
   await expect(sim.app.getByTestId('gps_fallback_count')).toHaveCount(0);
@@ -376,12 +371,10 @@ test('a walk through the seed areas with the debug view open shows the provider 
     ['no-indoor', PROVIDERS.GPS],
   ] as const) {
     await test.step(provider, async () => {
-      const walk = { path: areas.find((a) => a.id === id)!.walk.path, metresPerSecond: 20 };
-      await sim.device((d, w) => {
-        d.indoorAtlas.setWalk(w);
-        d.crowdConnected.setWalk(w);
-        d.location.walk(w);
-      }, walk);
+      await walkThrough(
+        sim,
+        areas.find((a) => a.id === id)!,
+      );
       await expect(current).toHaveText(`Current provider: ${provider}`, { timeout: 20_000 });
       const indoor = provider !== PROVIDERS.GPS;
       await expect(sim.app.getByTestId('gps_fallback_count')).toHaveCount(indoor ? 1 : 0);

@@ -1,17 +1,9 @@
 // Positions and headings on their road from the simulated phone to the map page: a walk through the
 // development server's seed areas with the provider each one names, the location permission
 // refused and given back, and the compass on the phones that show it.
-import type { WalkPoint } from '../src/device/walk';
 import { GPS_FETCH_INTERVAL_MS } from '../src/positioning/gpsTiming';
+import { inArea, type SeedArea, seedAreas, walkThrough } from './positioningSteps';
 import { type BootSettings, expect, type LogEntry, type Simulator, test } from './simulator';
-
-interface SeedArea {
-  id: string;
-  name: string;
-  bounds: { south: number; north: number; west: number; east: number };
-  walk: { path: WalkPoint[] };
-  configs: ({ type: string } & Record<string, unknown>)[];
-}
 
 interface ReceivedRequest {
   at: number;
@@ -29,17 +21,7 @@ const PROVIDERS = {
   GPS: 'GPS',
 } as const;
 
-/** A brisk pace: each area's walk of some 130 m takes under 7 s. */
-const WALK_PACE_M_PER_S = 20;
-
 const CITY_PARK_POINT = { latitude: 59.9151, longitude: 10.7902 };
-
-const round4 = (degrees: number) => Math.round(degrees * 1e4) / 1e4;
-
-function inArea(area: SeedArea, lat: number, lng: number): boolean {
-  const { south, north, west, east } = area.bounds;
-  return round4(lat) >= south && round4(lat) <= north && round4(lng) >= west && round4(lng) <= east;
-}
 
 const requestsTo = (sim: Simulator, host: string, since: number) =>
   sim
@@ -50,23 +32,6 @@ const providerSet = (entry: LogEntry) =>
   entry.message === 'Setting current position provider'
     ? (entry.context as { arguments: { provider: string } }).arguments.provider
     : null;
-
-/**
- * The phone walks the path at a brisk pace: its location service, both positioning SDKs and every
- * position server see it move (each sees the phone where it is).
- */
-async function walkThrough(sim: Simulator, area: SeedArea): Promise<void> {
-  const walk = { path: area.walk.path, metresPerSecond: WALK_PACE_M_PER_S };
-  const servers = await sim.control<{ server: string }[]>('GET', '/positioning/servers');
-  await Promise.all(
-    servers.map(({ server }) => sim.control('POST', `/positioning/servers/${server}`, walk)),
-  );
-  await sim.device((d, w) => {
-    d.indoorAtlas.setWalk(w);
-    d.crowdConnected.setWalk(w);
-    d.location.walk(w);
-  }, walk);
-}
 
 type AreaCheck = (sim: Simulator, area: SeedArea, since: number) => Promise<void>;
 
@@ -155,7 +120,7 @@ test('a walk through the seed areas runs the provider each names, and the map pa
   sim,
 }) => {
   await sim.open();
-  const areas = await sim.control<SeedArea[]>('GET', '/positioning/areas');
+  const areas = await seedAreas(sim);
   // The phone starts in the City park: GPS.
   await expect(sim.map.locator('#location_count')).not.toHaveText('0');
 
@@ -165,7 +130,7 @@ test('a walk through the seed areas runs the provider each names, and the map pa
       const since = Date.now();
       const logsBefore = (await sim.logs()).length;
       const locationsBefore = (await sim.locations()).length;
-      await walkThrough(sim, area);
+      await walkThrough(sim, area, { servers: true });
 
       // The app asks for the configuration of a cell in the area ...
       await expect

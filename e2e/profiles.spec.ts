@@ -17,6 +17,8 @@ import {
   storeProfiles,
   stored,
 } from './profileSteps';
+import type { Locator } from '@playwright/test';
+
 import { expect, origin, type Simulator, test } from './simulator';
 
 test.afterEach(async ({ sim }) => expectNoSecretsLogged(sim, SEED_SECRETS));
@@ -302,7 +304,7 @@ test('at 360 points the header shortens a long draft title, never its marker', a
   const whole = await marker.evaluate((element) => element.scrollWidth <= element.clientWidth);
   expect(whole).toBe(true);
   const markerBox = (await marker.boundingBox())!;
-  const iconBox = (await sim.app.getByTestId('profile_icon_button').boundingBox())!;
+  const iconBox = (await sim.screens.main.profileIcon.boundingBox())!;
   expect(markerBox.x + markerBox.width).toBeLessThanOrEqual(iconBox.x);
   // the title gave way
   const title = sim.app.getByTestId('profile_header_title').locator('div').first();
@@ -316,20 +318,21 @@ test('in debug mode the toggle leaves the Back of the switch and share pages fre
   await startApp(sim);
   await installSeeds(sim, ['northgate-campus']);
   await sim.page.getByTestId('debug-link-open').click();
-  const toggle = sim.app.getByTestId('debug_mode_toggle_button');
+  const { debug, share, switchPage } = sim.screens;
+  const toggle = debug.toggle;
   await expect(toggle).toHaveText('Debug');
 
-  const backIsFree = async (page: string) => {
-    await expect(sim.app.getByTestId(page)).toBeVisible();
+  const backIsFree = async (page: Locator) => {
+    await expect(page).toBeVisible();
     await sim.settled();
     const back = sim.app.getByTestId('back_button').last();
     expect(coveredShare((await back.boundingBox())!, (await toggle.boundingBox())!)).toBe(0);
     // a tap on Back's top left reaches Back, not the toggle
     await back.click({ position: { x: 4, y: 4 } });
-    await expect(sim.app.getByTestId(page)).toHaveCount(0);
+    await expect(page).toHaveCount(0);
     await expect(toggle).toHaveText('Debug');
   };
   await shareProfile(sim, 'northgate-campus');
-  await backIsFree('profile_share');
-  await backIsFree('profile_switch_page');
+  await backIsFree(share.root);
+  await backIsFree(switchPage.root);
 });
